@@ -1,0 +1,67 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'electron-vite';
+import type { Plugin } from 'vite';
+import { readBuildSettings } from './tools/build/buildSettings';
+import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+
+const settings = readBuildSettings(process.env);
+const root = import.meta.dirname;
+
+function contentSecurityPolicy(): Plugin {
+  let development = false;
+  return {
+    name: 'selvo-content-security-policy',
+    configResolved(config) {
+      development = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => applyContentSecurityPolicy(html, settings, development),
+    },
+  };
+}
+
+export default defineConfig({
+  main: {
+    build: {
+      outDir: 'out/main',
+      lib: { entry: resolve(root, 'shell/main.ts'), formats: ['es'], fileName: () => 'main.js' },
+    },
+  },
+  preload: {
+    build: {
+      outDir: 'out/preload',
+      // Sandboxed pages load their bridge as one self-contained CommonJS file.
+      isolatedEntries: true,
+      externalizeDeps: false,
+      rollupOptions: {
+        input: {
+          bridge: resolve(root, 'shell/bridge.ts'),
+          dimOverlayBridge: resolve(root, 'shell/dimOverlayBridge.ts'),
+          overlayBridge: resolve(root, 'shell/overlayBridge.ts'),
+          cardOverlayBridge: resolve(root, 'shell/cardOverlayBridge.ts'),
+        },
+        external: ['electron'],
+        output: { format: 'cjs', entryFileNames: '[name].cjs' },
+      },
+    },
+  },
+  renderer: {
+    root: resolve(root, 'src'),
+    publicDir: resolve(root, 'src/public'),
+    define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
+    plugins: [react(), contentSecurityPolicy()],
+    build: {
+      outDir: resolve(root, 'out/renderer'),
+      rollupOptions: {
+        input: {
+          index: resolve(root, 'src/index.html'),
+          'dim-overlay': resolve(root, 'src/dim-overlay.html'),
+          overlay: resolve(root, 'src/overlay.html'),
+          'card-overlay': resolve(root, 'src/card-overlay.html'),
+        },
+      },
+    },
+  },
+});

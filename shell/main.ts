@@ -1,0 +1,226 @@
+// The main process: module load, the start-up sequence, the splash and main windows, the
+// main window's own bridge handlers and the app's lifecycle. Each other part of the shell has
+// one entry point, called from here in order.
+import {
+  app,
+  BrowserWindow,
+  Notification,
+  session,
+  shell,
+  systemPreferences,
+  type BrowserWindowConstructorOptions,
+} from 'electron';
+import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { initOverlayManager } from './alarmOverlayManager';
+import { setAppPageLocations } from './appPages';
+import { initCardOverlayManager } from './cardOverlayManager';
+import { initDimOverlayManager } from './dimOverlayManager';
+import { installFileInterception } from './fileInterception';
+import { initGoogleAuth } from './googleAuth';
+import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
+import { logInfo } from './log';
+import {
+  getAppIconPath,
+  getPageUrl,
+  getPagesDir,
+  getPreloadPath,
+  getRendererDevUrl,
+  getResourceRoots,
+  getSplashPagePath,
+} from './paths';
+import { isCameraRequestFromAppPage } from './permissions';
+import { getResolvedSplashTheme, persistThemeMode, readPersistedThemeMode } from './themeFile';
+import { createTray, registerTrayHandlers, stopTrayMeetingInterval, wasLaunchedAtLogin } from './tray';
+import { checkForUpdatesAtStart, configureUpdater } from './updater';
+import { guardNavigation, secureWebPreferences } from './windowSecurity';
+
+export const SPLASH_DURATION_MS = 2000;
+export const APP_ID = 'app.selvo.desktop';
+const MAIN_WINDOW_WIDTH = 1200;
+const MAIN_WINDOW_HEIGHT = 800;
+
+let mainWindow: BrowserWindow | null = null;
+let splashWindow: BrowserWindow | null = null;
+let isQuitting = false;
+let overlayManagersStarted = false;
+
+const getMainWindow = (): BrowserWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
+
+export function applyWindowIcon(window: BrowserWindow): void {
+  const iconPath = getAppIconPath();
+  window.setIcon(iconPath);
+  if (process.platform !== 'win32') return;
+  const relaunchCommand = process.env.PORTABLE_EXECUTABLE_FILE || process.execPath;
+  window.setAppDetails({
+    appId: APP_ID,
+    relaunchCommand,
+    appIconPath: app.isPackaged ? relaunchCommand : iconPath,
+    appIconIndex: 0,
+    relaunchDisplayName: 'Selvo',
+  });
+}
+
+export function createSplash(): void {
+  const theme = getResolvedSplashTheme();
+  const splash = new BrowserWindow({
+    width: 600,
+    height: 400,
+    frame: false,
+    transparent: false,
+    resizable: false,
+    alwaysOnTop: true,
+    show: false,
+    backgroundColor: theme.bg,
+    icon: getAppIconPath(),
+    webPreferences: secureWebPreferences(),
+  });
+  splashWindow = splash;
+  guardNavigation(splash, false);
+  applyWindowIcon(splash);
+  splash.once('ready-to-show', () => {
+    if (!splash.isDestroyed()) splash.show();
+  });
+  splash.on('closed', () => {
+    if (splashWindow === splash) splashWindow = null;
+  });
+  void splash.loadFile(getSplashPagePath(), { query: { bg: theme.bg, text: theme.text, mode: theme.mode } });
+}
+
+function mainWindowOptions(): BrowserWindowConstructorOptions {
+  const isMac = process.platform === 'darwin';
+  return {
+    width: MAIN_WINDOW_WIDTH,
+    height: MAIN_WINDOW_HEIGHT,
+    show: false,
+    icon: getAppIconPath(),
+    frame: isMac,
+    titleBarStyle: isMac ? 'hiddenInset' : 'hidden',
+    webPreferences: {
+      ...secureWebPreferences(getPreloadPath('bridge')),
+      // The monitoring loop throttles itself; the runtime must not do it for us.
+      backgroundThrottling: false,
+    },
+  };
+}
+
+function installPermissionHandler(): void {
+  session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    callback(permission === 'media' && isCameraRequestFromAppPage(details));
+  });
+}
+
+export function createWindow(): BrowserWindow {
+  const preloadPath = getPreloadPath('bridge');
+  logInfo('[main]', 'Bridge script:', preloadPath, 'RENDERER_DEV_URL:', getRendererDevUrl() ?? '(not set)');
+
+  const window = new BrowserWindow(mainWindowOptions());
+  mainWindow = window;
+  applyWindowIcon(window);
+  trustWindow(window);
+  guardNavigation(window);
+
+  window.on('close', () => {
+    if (isQuitting) return;
+    isQuitting = true;
+    app.quit();
+  });
+  window.on('closed', () => {
+    if (mainWindow === window) mainWindow = null;
+  });
+  const reportBackground = (inBackground: boolean) => () =>
+    sendToPage(window, MAIN_WINDOW_BRIDGE, 'onBackgroundState', inBackground);
+  window.on('minimize', reportBackground(true));
+  window.on('hide', reportBackground(true));
+  window.on('restore', reportBackground(false));
+  window.on('show', reportBackground(false));
+  window.on('enter-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', true));
+  window.on('leave-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', false));
+
+  installPermissionHandler();
+
+  const splashStart = Date.now();
+  const launchedAtLogin = wasLaunchedAtLogin();
+  window.once('ready-to-show', () => {
+    if (launchedAtLogin) return;
+    const wait = Math.max(0, SPLASH_DURATION_MS - (Date.now() - splashStart));
+    setTimeout(() => {
+      if (splashWindow && !splashWindow.isDestroyed()) splashWindow.close();
+      splashWindow = null;
+      if (window.isDestroyed()) return;
+      window.show();
+      window.focus();
+    }, wait);
+  });
+
+  void window.loadURL(getPageUrl('index'));
+
+  if (!overlayManagersStarted) {
+    overlayManagersStarted = true;
+    initOverlayManager(getPageUrl('overlay'), window);
+    initCardOverlayManager(getPageUrl('card-overlay'), window);
+    initDimOverlayManager(getPageUrl('dim-overlay'), window);
+  }
+  return window;
+}
+
+function registerMainWindowHandlers(): void {
+  onSend(MAIN_WINDOW_BRIDGE, 'windowMinimize', () => getMainWindow()?.minimize());
+  onSend(MAIN_WINDOW_BRIDGE, 'windowMaximize', () => {
+    const window = getMainWindow();
+    if (!window) return;
+    if (window.isMaximized()) window.unmaximize();
+    else window.maximize();
+  });
+  onSend(MAIN_WINDOW_BRIDGE, 'windowClose', () => getMainWindow()?.close());
+  onRequest(MAIN_WINDOW_BRIDGE, 'openExternal', async (_event, url) => {
+    if (!url.startsWith('http://') && !url.startsWith('https://')) {
+      throw new Error('Only http(s) URLs can be opened externally');
+    }
+    await shell.openExternal(url);
+  });
+  onRequest(MAIN_WINDOW_BRIDGE, 'getThemeMode', () => readPersistedThemeMode());
+  onSend(MAIN_WINDOW_BRIDGE, 'setThemeMode', (_event, mode) => persistThemeMode(mode));
+  onRequest(MAIN_WINDOW_BRIDGE, 'requestCameraAccess', () =>
+    process.platform === 'darwin' ? systemPreferences.askForMediaAccess('camera') : true,
+  );
+  onSend(MAIN_WINDOW_BRIDGE, 'showNotification', (_event, title, body) => {
+    new Notification({ title, body }).show();
+  });
+  onRequest(MAIN_WINDOW_BRIDGE, 'getAppVersion', () => app.getVersion());
+}
+
+function startUp(): void {
+  initGoogleAuth();
+  installFileInterception(getResourceRoots());
+  if (process.platform === 'darwin' && app.dock) void app.dock.show();
+  if (!wasLaunchedAtLogin()) createSplash();
+  createWindow();
+  createTray();
+  if (app.isPackaged) checkForUpdatesAtStart();
+}
+
+// Module load, before the runtime is ready.
+if (process.platform === 'win32') app.setAppUserModelId(APP_ID);
+setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
+registerMainWindowHandlers();
+registerTrayHandlers(getMainWindow);
+app.on('before-quit', () => {
+  isQuitting = true;
+  stopTrayMeetingInterval();
+});
+void app.whenReady().then(startUp);
+configureUpdater({ getMainWindow, markQuitting: () => (isQuitting = true), isPackaged: app.isPackaged });
+app.on('window-all-closed', () => {
+  if (process.platform !== 'darwin') app.quit();
+});
+app.on('activate', () => {
+  // Until start-up made the first main window, a dock click must not make a second one.
+  if (!overlayManagersStarted) return;
+  const window = getMainWindow();
+  if (window) {
+    window.show();
+    window.focus();
+  } else {
+    createWindow();
+  }
+});

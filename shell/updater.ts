@@ -1,0 +1,77 @@
+// Automatic updates of the packaged app: the updater's events become status messages for the
+// main page, a downloaded update offers a restart, and the page can ask for a check or install.
+import { dialog, type BrowserWindow } from 'electron';
+import electronUpdater from 'electron-updater';
+import type { UpdateCheckResult, UpdateStatus } from '../src/lib/desktopTypes';
+import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { onRequest, sendToPage } from './ipc';
+import { logError } from './log';
+
+interface UpdaterHooks {
+  getMainWindow: () => BrowserWindow | null;
+  /** Sets the main module's `isQuitting` before the updater quits the app. */
+  markQuitting: () => void;
+  isPackaged: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function configureUpdater(hooks: UpdaterHooks): void {
+  const { autoUpdater } = electronUpdater;
+  autoUpdater.autoDownload = true;
+  // A development run checks against the development update configuration.
+  if (!hooks.isPackaged) autoUpdater.forceDevUpdateConfig = true;
+
+  const sendUpdateStatus = (status: UpdateStatus): void =>
+    sendToPage(hooks.getMainWindow(), MAIN_WINDOW_BRIDGE, 'onUpdateStatus', status);
+
+  autoUpdater.on('checking-for-update', () => sendUpdateStatus({ state: 'checking' }));
+  autoUpdater.on('update-available', (info: { version: string }) =>
+    sendUpdateStatus({ state: 'downloading', version: info.version }),
+  );
+  autoUpdater.on('update-not-available', () => sendUpdateStatus({ state: 'up-to-date' }));
+  autoUpdater.on('error', (error: unknown) => {
+    logError('[main]', 'Auto-update error:', errorText(error));
+    sendUpdateStatus({ state: 'error', message: errorText(error) });
+  });
+  autoUpdater.on('update-downloaded', (info: { version: string }) => {
+    sendUpdateStatus({ state: 'downloaded', version: info.version });
+    void dialog
+      .showMessageBox({
+        type: 'info',
+        title: 'Update ready',
+        message: `Selvo ${info.version} has been downloaded.`,
+        detail: 'Restart now to install it, or it will install automatically the next time you quit Selvo.',
+        buttons: ['Restart now', 'Later'],
+        defaultId: 0,
+        cancelId: 1,
+      })
+      .then(({ response }) => {
+        if (response !== 0) return;
+        hooks.markQuitting();
+        autoUpdater.quitAndInstall();
+      });
+  });
+
+  onRequest(MAIN_WINDOW_BRIDGE, 'checkForUpdates', async (): Promise<UpdateCheckResult> => {
+    try {
+      await autoUpdater.checkForUpdates();
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, reason: errorText(error) };
+    }
+  });
+  onRequest(MAIN_WINDOW_BRIDGE, 'installUpdateNow', () => {
+    hooks.markQuitting();
+    autoUpdater.quitAndInstall();
+  });
+}
+
+/** The start-up check of a packaged app; a failure is only logged. */
+export function checkForUpdatesAtStart(): void {
+  electronUpdater.autoUpdater.checkForUpdates().catch((error: unknown) => {
+    logError('[main]', 'Auto-update check failed:', errorText(error));
+  });
+}
