@@ -1,72 +1,8 @@
-// Local file requests of the pages: the detector's runtime files, the landmark models and the
-// fonts are served from the app's resources, and three icon names from its "resources" folder,
-// wherever the page asked for them. A request that tries to climb out of those folders fails.
-import { existsSync, statSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// Installs the answer to every local file request of the pages (see localFileRequests).
+import { pathToFileURL } from 'node:url';
 import { net, protocol } from 'electron';
+import { resolveLocalFileRequest, type ResourceRoots } from './localFileRequests';
 import { logWarn } from './log';
-
-export const RESOURCE_FILE_NAMES = ['app-icon.png', 'icon-transparent.png', 'icon-transparent-white.png'] as const;
-const RESOURCE_PATH_PREFIXES = ['/models/', '/fonts/', '/wasm/'] as const;
-
-export interface ResourceRoots {
-  /** The app's resources path: "/models/x" is looked for at <assetsRoot>/models/x. */
-  assetsRoot: string;
-  /** The folder that holds the icon files. */
-  iconsRoot: string;
-}
-
-export type LocalFileDecision = { kind: 'serve'; filePath: string } | { kind: 'refuse'; why: string };
-
-function isFile(filePath: string): boolean {
-  try {
-    return existsSync(filePath) && statSync(filePath).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function isInside(root: string, candidate: string): boolean {
-  const relative = path.relative(root, candidate);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
-/** Decides which file answers a request for a local file URL. */
-export function resolveLocalFileRequest(
-  requestUrl: string,
-  roots: ResourceRoots,
-  fileExists: (filePath: string) => boolean = isFile,
-): LocalFileDecision {
-  let decodedPath: string;
-  let url: URL;
-  try {
-    url = new URL(requestUrl);
-    decodedPath = decodeURIComponent(url.pathname);
-  } catch {
-    return { kind: 'refuse', why: 'malformed request path' };
-  }
-  if (decodedPath.includes('\0')) return { kind: 'refuse', why: 'malformed request path' };
-
-  if (RESOURCE_PATH_PREFIXES.some((prefix) => decodedPath.startsWith(prefix))) {
-    const candidate = path.resolve(roots.assetsRoot, `.${decodedPath}`);
-    if (!isInside(roots.assetsRoot, candidate)) return { kind: 'refuse', why: 'outside the resources path' };
-    if (fileExists(candidate)) return { kind: 'serve', filePath: candidate };
-  }
-
-  const segments = decodedPath.split('/');
-  const lastSegment = segments[segments.length - 1] ?? '';
-  if ((RESOURCE_FILE_NAMES as readonly string[]).includes(lastSegment)) {
-    const candidate = path.join(roots.iconsRoot, lastSegment);
-    if (fileExists(candidate)) return { kind: 'serve', filePath: candidate };
-  }
-
-  try {
-    return { kind: 'serve', filePath: fileURLToPath(url) };
-  } catch {
-    return { kind: 'refuse', why: 'not a local file path' };
-  }
-}
 
 export function installFileInterception(roots: ResourceRoots): void {
   protocol.handle('file', async (request) => {

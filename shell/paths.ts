@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { app } from 'electron';
-import type { ResourceRoots } from './fileInterception';
+import type { ResourceRoots } from './localFileRequests';
 
 /** The folder of the built main script (out/main). */
 export function getMainDir(): string {

@@ -1,0 +1,73 @@
+// Serves the built pages on 127.0.0.1 the way the desktop app's file interception does:
+// "/models/", "/fonts/", "/wasm/" and the icon names from resources/, the rest from out/renderer.
+import { createReadStream } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { resolveLocalFileRequest } from '../../shell/localFileRequests';
+
+const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.task': 'application/octet-stream',
+};
+
+export interface PageServer {
+  origin: string;
+  /** URL of a built page, for example pageUrl('index.html#/signin'). */
+  pageUrl(page: string): string;
+  close(): Promise<void>;
+}
+
+export interface PageServerOptions {
+  pagesRoot?: string;
+  resourcesRoot?: string;
+  /** Extra files served at fixed paths (for example a stand-in model), checked first. */
+  overrides?: Record<string, string>;
+}
+
+export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
+  const pagesRoot = options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer');
+  const resourcesRoot = options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources');
+  const server: Server = createServer((request, response) => {
+    const requestPath = (request.url ?? '/').split('?')[0]!;
+    const override = options.overrides?.[requestPath];
+    const decision = override
+      ? ({ kind: 'serve', filePath: override } as const)
+      : resolveLocalFileRequest(`http://127.0.0.1${requestPath === '/' ? '/index.html' : requestPath}`, {
+          assetsRoot: resourcesRoot,
+          iconsRoot: resourcesRoot,
+          pagesRoot,
+        });
+    if (decision.kind === 'refuse') {
+      response.writeHead(404).end();
+      return;
+    }
+    const stream = createReadStream(decision.filePath);
+    stream.on('open', () => {
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[path.extname(decision.filePath)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      stream.pipe(response);
+    });
+    stream.on('error', () => response.writeHead(404).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    pageUrl: (page) => `${origin}/${page.replace(/^\//, '')}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
