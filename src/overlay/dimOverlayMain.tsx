@@ -1,13 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-// An empty, transparent frame until this overlay's page is built.
-function DimOverlayApp() {
-  return null;
-}
+import { DimOverlayApp } from './DimOverlayApp';
 
 createRoot(document.getElementById('dim-overlay-root')!).render(
   <StrictMode>
-    <DimOverlayApp />
+    <DimOverlayApp api={window.dimOverlayAPI} hostPlatform={navigator.platform} />
   </StrictMode>,
 );
