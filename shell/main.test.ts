@@ -75,6 +75,10 @@ describe('start-up', () => {
     const packaged = await startShell({ packaged: true });
     expect(packaged.mainWindow().loaded?.target).toMatch(/^file:\/\/.*\/renderer\/index\.html$/);
     vi.unstubAllEnvs();
+
+    vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5174');
+    expect((await startShell()).mainWindow().loaded?.target).toBe('http://localhost:5174');
+    vi.unstubAllEnvs();
   });
 });
 
