@@ -4,6 +4,7 @@ import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { applyFirstPaint } from './src/lib/firstPaint';
 
 const settings = readBuildSettings(process.env);
 const root = import.meta.dirname;
@@ -19,6 +20,14 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: (html) => applyContentSecurityPolicy(html, settings, development),
     },
+  };
+}
+
+// Runs before the policy is filled in, so that the first-paint script is hashed with the others.
+function firstPaint(): Plugin {
+  return {
+    name: 'selvo-first-paint',
+    transformIndexHtml: { order: 'pre', handler: (html) => applyFirstPaint(html) },
   };
 }
 
@@ -51,7 +60,7 @@ export default defineConfig({
     root: resolve(root, 'src'),
     publicDir: resolve(root, 'src/public'),
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [react(), contentSecurityPolicy()],
+    plugins: [react(), firstPaint(), contentSecurityPolicy()],
     build: {
       outDir: resolve(root, 'out/renderer'),
       rollupOptions: {
