@@ -142,7 +142,6 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     cancelFrame: (handle) => {
       frames[handle - 1] = () => undefined;
     },
-    openCameraPermissionPage: () => navigations.push('/camera-permission'),
     onDeviceChange: () => () => undefined,
     onPageHide: (listener) => {
       pageHide = listener;
@@ -152,6 +151,7 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
 
   const engine = new DetectionEngine(host);
   engine.setClassifier(classifier);
+  engine.setCameraPermissionHandler(() => navigations.push('/camera-permission'));
   engine.videoRef.current = video as unknown as HTMLVideoElement;
 
   let ran = 0;

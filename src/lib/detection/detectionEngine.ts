@@ -70,7 +70,6 @@ export interface EngineHost {
   wallNow(): number;
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
-  openCameraPermissionPage(): void;
   /** Device-change events and page unload; each answers its removal. */
   onDeviceChange(listener: () => void): () => void;
   onPageHide(listener: () => void): () => void;
@@ -111,6 +110,7 @@ export class DetectionEngine {
   private meetingTimer: ReturnType<typeof setInterval> | null = null;
   private lastLoopErrorAt = -Infinity;
   private removers: (() => void)[] = [];
+  private openCameraPermissionPage: () => void = () => undefined;
 
   constructor(private readonly host: EngineHost) {
     const settings = readDetectionSettings(host.storage);
@@ -241,6 +241,15 @@ export class DetectionEngine {
       this.publish({ breakEndTime: null });
       this.desktop?.sendMeetingEnded?.();
     }
+  }
+
+  setVideoElement(element: HTMLVideoElement | null): void {
+    this.videoRef.current = element;
+  }
+
+  /** Where a denied or failing camera sends the user (the provider's router). */
+  setCameraPermissionHandler(open: () => void): void {
+    this.openCameraPermissionPage = open;
   }
 
   setClassifier(classifier: EngineClassifier): void {
@@ -428,7 +437,7 @@ export class DetectionEngine {
     if (operation !== this.cameraOperation) return;
     if (permission === 'denied') {
       console.warn(LOG, 'Camera permission denied. Please grant camera access in your browser/system settings.');
-      this.host.openCameraPermissionPage();
+      this.openCameraPermissionPage();
       return;
     }
     try {
@@ -440,7 +449,7 @@ export class DetectionEngine {
     } catch (error) {
       if (operation !== this.cameraOperation) return;
       console.error(LOG, 'Failed to access webcam:', error);
-      this.host.openCameraPermissionPage();
+      this.openCameraPermissionPage();
     }
   };
 
@@ -466,7 +475,7 @@ export class DetectionEngine {
       if (operation !== this.cameraOperation) return;
       console.error(LOG, 'Failed to switch camera:', error);
       this.turnCameraOff();
-      this.host.openCameraPermissionPage();
+      this.openCameraPermissionPage();
     }
   }
 
