@@ -86,6 +86,8 @@ export async function openDetectionPage(
   options: { platform?: string; query?: string } = {},
 ): Promise<{ page: Page; consoleErrors: string[]; close(): Promise<void> }> {
   const { page, context, consoleErrors } = await openPage(rig.browser);
+  // Functions handed to the page keep the name helper that tsx adds when it runs this file.
+  await page.addInitScript('globalThis.__name ??= (target) => target;');
   await installTestDesktopBridge(page, { platform: options.platform ?? 'win32' });
   await installCanvasCameraIn(page, PHOTO_URLS);
   await page.goto(rig.server.pageUrl(`detection.html${options.query ?? ''}`));
