@@ -28,7 +28,9 @@ export function findFreePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, LOOPBACK, () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -162,7 +164,17 @@ export async function startAuthEmulator(port: number, options: { quiet?: boolean
   // run that is killed leaves no emulator holding its port.
   const child = spawn(
     process.execPath,
-    ['-e', EMULATOR_WATCHDOG, String(process.pid), firebaseCli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+    [
+      '-e',
+      EMULATOR_WATCHDOG,
+      String(process.pid),
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      EMULATOR_PROJECT_ID,
+    ],
     { cwd: directory, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: 'true' } },
   );
   let output = '';
@@ -203,7 +215,10 @@ export interface LocalServices {
   stop(): Promise<void>;
 }
 
-export async function startLocalServices(ports: ServicePorts, options: { quiet?: boolean } = {}): Promise<LocalServices> {
+export async function startLocalServices(
+  ports: ServicePorts,
+  options: { quiet?: boolean } = {},
+): Promise<LocalServices> {
   const emulator = await startAuthEmulator(ports.authEmulatorPort, options);
   let backend: BackendDouble;
   try {

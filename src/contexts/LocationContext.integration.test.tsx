@@ -87,15 +87,17 @@ describe('locations against the backend double', () => {
     for (const suffix of LOCATION_DATA_SUFFIXES) localStorage.setItem(getLocationStorageKey(home!.id, suffix), 'x');
     await run(() => view.locations.deleteLocation(home!.id));
     expect(view.locations.activeLocationId).toBe(desk.id);
-    expect(LOCATION_DATA_SUFFIXES.map((suffix) => localStorage.getItem(getLocationStorageKey(home!.id, suffix)))).toEqual(
-      LOCATION_DATA_SUFFIXES.map(() => null),
-    );
+    expect(
+      LOCATION_DATA_SUFFIXES.map((suffix) => localStorage.getItem(getLocationStorageKey(home!.id, suffix))),
+    ).toEqual(LOCATION_DATA_SUFFIXES.map(() => null));
     await run(() => view.locations.deleteLocation(lab!.id));
     expect(view.locations.activeLocationId).toBe(desk.id);
 
     // Deleting the only one leaves none active and removes the stored id.
     await run(() => view.locations.deleteLocation(desk.id));
-    await waitFor(() => expect(view.locations).toMatchObject({ locations: [], activeLocationId: null, loading: false }));
+    await waitFor(() =>
+      expect(view.locations).toMatchObject({ locations: [], activeLocationId: null, loading: false }),
+    );
     expect(storedActiveId(who)).toBeNull();
   });
 
@@ -142,7 +144,11 @@ describe('locations against the backend double', () => {
     await waitFor(() => expect(probe!.auth.loading).toBe(false));
     await run(() => probe!.auth.login(who.email, PASSWORD));
     await waitFor(async () =>
-      expect((await backend.requests()).some((request) => request.route === 'GET /locations/' && request.status === 'dropped')).toBe(true),
+      expect(
+        (await backend.requests()).some(
+          (request) => request.route === 'GET /locations/' && request.status === 'dropped',
+        ),
+      ).toBe(true),
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(probe.locations).toMatchObject({ loading: true, locations: [], activeLocation: null });
@@ -155,7 +161,9 @@ describe('locations against the backend double', () => {
   it('shows the backend refusing a sixth location as the create error', async () => {
     const who = await account([1, 2, 3, 4, 5].map((index) => ({ id: `l${index}`, name: `Place ${index}` })));
     const view = await signedIn(who);
-    expect(await run(() => view.locations.createLocation('Sixth'))).toEqual({ error: 'You can have at most 5 locations.' });
+    expect(await run(() => view.locations.createLocation('Sixth'))).toEqual({
+      error: 'You can have at most 5 locations.',
+    });
   });
 
   it.each<[string, Fault, string]>([
@@ -175,7 +183,9 @@ describe('locations against the backend double', () => {
     await backend.fault('PATCH /locations/{id}/', { status: 400, body: { name: ['Too long'] }, times: 1 });
     expect(await run(() => view.locations.updateLocation('only', { name: 'x' }))).toEqual({ error: 'Too long' });
     await backend.fault('PATCH /locations/{id}/', { drop: true, times: 1 });
-    expect(await run(() => view.locations.updateLocation('only', { name: 'x' }))).toEqual({ error: 'Failed to update location' });
+    expect(await run(() => view.locations.updateLocation('only', { name: 'x' }))).toEqual({
+      error: 'Failed to update location',
+    });
 
     localStorage.setItem(getLocationStorageKey('only', 'posture-dataset'), 'samples');
     await backend.fault('DELETE /locations/{id}/', { status: 404, body: { error: 'Location not found.' } });
