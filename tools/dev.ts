@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
 import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
 
@@ -35,7 +36,9 @@ async function stopServices(): Promise<void> {
 
 if (mode === 'web') {
   // The renderer section of the desktop build, served by vite alone: no desktop runtime needed.
-  const { default: config } = await import('../electron.vite.config');
+  // Loaded by address so that the type checks of tools/ do not take in the build configuration.
+  const configUrl = pathToFileURL(path.resolve(import.meta.dirname, '..', 'electron.vite.config.ts')).href;
+  const { default: config } = (await import(configUrl)) as { default: unknown };
   const renderer = (config as { renderer?: InlineConfig }).renderer;
   if (!renderer) throw new Error('[dev] electron.vite.config.ts has no renderer section');
   const port = Number(process.env.WEB_DEV_PORT ?? DEFAULT_WEB_PORT);
