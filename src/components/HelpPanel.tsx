@@ -103,7 +103,11 @@ export function HelpPanel({ text, sending, status, onChange, onSend, onClose, fa
             {faqs.map((faq, index) => {
               const open = openIndex === index;
               return (
-                <Box key={faq.question} borderBottom={index < faqs.length - 1 ? '1px solid' : 'none'} borderColor="selvo.border">
+                <Box
+                  key={faq.question}
+                  borderBottom={index < faqs.length - 1 ? '1px solid' : 'none'}
+                  borderColor="selvo.border"
+                >
                   <chakra.button
                     type="button"
                     aria-expanded={open}
