@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccount, emulatorMailsTo, fakeGoogleIdToken, signOutEverywhere } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';

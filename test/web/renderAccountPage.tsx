@@ -6,7 +6,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Auth } from 'firebase/auth';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../../src/contexts/AuthContext';
 import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
@@ -40,8 +40,12 @@ export function renderAccountPage(page: ReactElement, options: AccountPageOption
   const queryClient = options.queryClient ?? testQueryClient();
   const latest: { auth?: AuthContextValue; path?: string } = {};
   function Probe() {
-    latest.auth = useAuthContext();
-    latest.path = useLocation().pathname;
+    const auth = useAuthContext();
+    const { pathname } = useLocation();
+    useEffect(() => {
+      latest.auth = auth;
+      latest.path = pathname;
+    });
     return null;
   }
   const user = userEvent.setup();
