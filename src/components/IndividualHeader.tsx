@@ -7,7 +7,7 @@ import { useAuthContext } from '../contexts/AuthContext';
 import { useDashboardPopups } from '../contexts/DashboardPopupsContext';
 import { useScale } from '../hooks/useScale';
 import { useSupportBox } from '../hooks/useSupportBox';
-import { AppHeader } from './AppHeader';
+import { AppHeader } from './layouts/AppHeader';
 import { FeedbackPopover } from './FeedbackPopover';
 import { HelpPanel } from './HelpPanel';
 import { BuildingIcon, HelpIcon, UserPlusIcon } from './icons';

@@ -1,6 +1,9 @@
 // The route and label of each onboarding step. The backend decides the order; the page only
 // follows the status it returns.
-export type OnboardingStep = 'name_setup' | 'team_setup' | 'camera_permission';
+import type { OnboardingStatus } from './authUser';
+
+/** A status with a step page; "completed" has none. */
+export type OnboardingStep = Exclude<OnboardingStatus, 'completed'>;
 
 export const ONBOARDING_STEP_ROUTES: Readonly<Record<OnboardingStep, string>> = {
   name_setup: '/name',
