@@ -6,7 +6,6 @@ import { backend, uniqueEmail } from '../../test/web/services';
 import { createFakeDesktopAPI } from '../../test/web/fakeDesktopAPI';
 import { BUILD_SETTINGS } from '../lib/buildSettings';
 import { createIdentityClient } from '../lib/firebase';
-import { findFreePort } from '../../tools/testServices';
 import { SignInPage } from './SignInPage';
 
 const emailField = () => screen.getByPlaceholderText('Enter your email');
@@ -120,10 +119,10 @@ describe('sign-in by e-mail and password', () => {
 
   it('does not blame the password when the identity service cannot be reached', async () => {
     const account = await createAccount('unreachable', { onboarding_status: 'completed' });
-    const deadPort = await findFreePort();
+    // Nothing listens on port 1 of the loopback: every identity call fails without a reply.
     const { auth: unreachable } = createIdentityClient(
-      { ...BUILD_SETTINGS, authEmulatorHost: `127.0.0.1:${deadPort}` },
-      `unreachable-${deadPort}`,
+      { ...BUILD_SETTINGS, authEmulatorHost: '127.0.0.1:1' },
+      'unreachable-identity-service',
     );
     const view = openSignIn({ auth: unreachable });
     await reachPasswordStep(view, account.email);

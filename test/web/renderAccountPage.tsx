@@ -3,11 +3,11 @@
 // test sees where the page sent the user.
 import { ChakraProvider } from '@chakra-ui/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Auth } from 'firebase/auth';
 import { useEffect, type ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../../src/contexts/AuthContext';
 import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
 import { system } from '../../src/lib/theme';
@@ -19,6 +19,8 @@ export interface AccountPageView {
   readonly auth: AuthContextValue;
   /** The current route path. */
   readonly path: string;
+  /** Moves the router as a link would. */
+  navigate(path: string): void;
   /** Resolves once the router shows the path. */
   arrivedAt(path: string): Promise<void>;
   unmount(): void;
@@ -38,13 +40,15 @@ function ElsewhereMarker() {
 
 export function renderAccountPage(page: ReactElement, options: AccountPageOptions): AccountPageView {
   const queryClient = options.queryClient ?? testQueryClient();
-  const latest: { auth?: AuthContextValue; path?: string } = {};
+  const latest: { auth?: AuthContextValue; path?: string; navigate?: NavigateFunction } = {};
   function Probe() {
     const auth = useAuthContext();
     const { pathname } = useLocation();
+    const navigate = useNavigate();
     useEffect(() => {
       latest.auth = auth;
       latest.path = pathname;
+      latest.navigate = navigate;
     });
     return null;
   }
@@ -75,6 +79,7 @@ export function renderAccountPage(page: ReactElement, options: AccountPageOption
     get path() {
       return latest.path!;
     },
+    navigate: (path) => void act(() => latest.navigate!(path)),
     arrivedAt: async (path) => {
       const marker = await screen.findByTestId('elsewhere', {}, { timeout: 10_000 });
       if (marker.textContent !== path) {
