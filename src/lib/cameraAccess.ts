@@ -20,7 +20,8 @@ export async function probeCameraAccess({ desktopAPI, mediaDevices }: CameraAcce
     stream.getTracks().forEach((track) => track.stop());
     return true;
   } catch (error) {
-    console.warn('[onboarding] camera check failed:', error instanceof Error ? error.name : String(error));
+    const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : String(error);
+    console.warn('[onboarding] camera check failed:', name);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 // Accounts for page tests: made in the Auth emulator and, where a test needs a status, seeded in
 // the backend double under the same address.
-import { signOut } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { BUILD_SETTINGS } from '../../src/lib/buildSettings';
 import { auth } from '../../src/lib/firebase';
 import type { UserSeed } from '../../tools/backend-double/types';
@@ -51,4 +51,9 @@ export async function signOutEverywhere(): Promise<void> {
   if (auth) await signOut(auth);
   sessionStorage.clear();
   localStorage.clear();
+}
+
+/** Signs the identity service in before the page mounts, as a session kept from an earlier start. */
+export async function resumeSession(account: TestAccount): Promise<void> {
+  await signInWithEmailAndPassword(auth!, account.email, account.password);
 }
