@@ -125,7 +125,7 @@ export function IndividualHeader() {
 
   const rightSlot = showsTeamShortcuts(user?.team_id, pathname) ? (
     <Flex align="center" gap={s(10)}>
-      <SelvoButton variant="icon" size="lg" w={s(70)} h={s(52)} title="Team" onClick={() => navigate('/team')}>
+      <SelvoButton variant="icon" size="lg" w={s(70)} h={s(52)} aria-label="Team" onClick={() => navigate('/team')}>
         <BuildingIcon boxSize={s(20)} />
       </SelvoButton>
       <SelvoButton
@@ -133,7 +133,7 @@ export function IndividualHeader() {
         size="lg"
         w={s(70)}
         h={s(52)}
-        title="Invite codes"
+        aria-label="Invite codes"
         onClick={() => navigate('/team/invite-codes')}
       >
         <UserPlusIcon boxSize={s(20)} />
