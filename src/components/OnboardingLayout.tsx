@@ -46,6 +46,8 @@ export interface OnboardingLayoutProps {
   contentMaxW?: string;
   contentAlign?: 'center' | 'start';
   titleAlign?: string;
+  /** Names the page on its root element (data-page), for tools and tests that look for it. */
+  pageName?: string;
 }
 
 export function OnboardingLayout({
@@ -57,11 +59,12 @@ export function OnboardingLayout({
   contentMaxW = '960px',
   contentAlign = 'center',
   titleAlign = 'center',
+  pageName,
 }: OnboardingLayoutProps) {
   const backButton = showBack && onBack ? <BackButton onBack={onBack} backDisabled={backDisabled} /> : null;
   const centred = titleAlign === 'center';
   return (
-    <Box position="relative" w="100%">
+    <Box position="relative" w="100%" data-page={pageName}>
       {centred && backButton ? (
         <Box position="absolute" top={0} left={0}>
           {backButton}

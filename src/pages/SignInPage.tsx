@@ -19,7 +19,7 @@ export function SignInPage() {
   }, [onPasswordStep]);
 
   return (
-    <OnboardingLayout title="Sign in" showBack={false} contentMaxW="460px">
+    <OnboardingLayout title="Sign in" pageName="SignInPage" showBack={false} contentMaxW="460px">
       <Stack gap={4} w="100%" maxW="380px" mx="auto">
         <SelvoButton
           variant="secondary"

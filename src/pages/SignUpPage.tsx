@@ -20,7 +20,7 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: string }
 export function SignUpPage() {
   const signUp = useSignUp();
   return (
-    <OnboardingLayout title="Create an account" showBack={false} contentMaxW="500px">
+    <OnboardingLayout title="Create an account" pageName="SignUpPage" showBack={false} contentMaxW="500px">
       <Stack gap={4} w="100%" maxW="380px" mx="auto">
         <SelvoButton
           variant="secondary"

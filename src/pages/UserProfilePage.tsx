@@ -12,7 +12,7 @@ export function UserProfilePage() {
   const { user, isLoading } = useUser();
   const { logout } = useAuthContext();
   return (
-    <Box w="100%" maxW="560px" mx="auto">
+    <Box w="100%" maxW="560px" mx="auto" data-page="UserProfilePage">
       <SelvoCard padding="lg">
         <Stack align="center" gap={4} textAlign="center">
           <Flex

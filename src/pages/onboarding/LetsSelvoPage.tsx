@@ -15,7 +15,7 @@ export function LetsSelvoPage() {
     return () => clearTimeout(timer);
   }, [navigate]);
   return (
-    <OnboardingLayout showBack={false}>
+    <OnboardingLayout showBack={false} pageName="LetsSelvoPage">
       <Flex minH="calc(100vh - 160px)" align="center" justify="center">
         <ThemedLogo style={{ width: 72, height: 72 }} />
       </Flex>

@@ -19,7 +19,12 @@ export function OnboardingCameraPermissionPage() {
   const camera = useCameraPermissionStep();
   const label = { idle: 'Give permission', requesting: 'Requesting...', denied: 'Try again' }[camera.status];
   return (
-    <OnboardingLayout title="Camera permission" contentMaxW="1200px" onBack={() => void goBack()}>
+    <OnboardingLayout
+      title="Camera permission"
+      pageName="OnboardingCameraPermissionPage"
+      contentMaxW="1200px"
+      onBack={() => void goBack()}
+    >
       <Stack gap={8} align="center">
         <Flex wrap="wrap" gap={6} justify="center" w="100%">
           {PROMISES.map((promise) => (

@@ -7,7 +7,12 @@ import { useNameStep } from '../../hooks/useNameStep';
 export function OnboardingNamePage() {
   const step = useNameStep();
   return (
-    <OnboardingLayout title="What is your name" contentMaxW="520px" onBack={() => void step.back()}>
+    <OnboardingLayout
+      title="What is your name"
+      pageName="OnboardingNamePage"
+      contentMaxW="520px"
+      onBack={() => void step.back()}
+    >
       <Stack gap={4} w="100%" maxW="380px" align="flex-start">
         <SelvoInput
           variant="onboarding"
