@@ -124,7 +124,7 @@ export function IndividualHeader() {
   );
 
   const rightSlot = showsTeamShortcuts(user?.team_id, pathname) ? (
-    <Flex align="center" gap={s(10)}>
+    <Flex align="center" gap={s(10)} pr={s(24)}>
       <SelvoButton variant="icon" size="lg" w={s(70)} h={s(52)} aria-label="Team" onClick={() => navigate('/team')}>
         <BuildingIcon boxSize={s(20)} />
       </SelvoButton>
