@@ -39,7 +39,17 @@ export function UserProfilePage() {
             <Text color="selvo.textSecondary">Member since</Text>
             <Text>{formatMemberSince(user?.created_at)}</Text>
           </Flex>
-          <SelvoButton variant="outline" onClick={() => void logout().catch(() => {})}>
+          <SelvoButton
+            variant="outline"
+            onClick={() =>
+              void logout().catch((failure: unknown) =>
+                console.warn(
+                  '[profile] sign-out failed:',
+                  failure instanceof Error ? failure.message : String(failure),
+                ),
+              )
+            }
+          >
             Log out
           </SelvoButton>
         </Stack>
