@@ -89,6 +89,35 @@ describe('guards', () => {
     await close();
   });
 
+  it('covers the window with the turning logo while the account loads, under the title bar', async () => {
+    const email = await seedUser('completed');
+    await backend().fault('GET /users/me/', { delayMs: 3_000, times: 1 });
+    const { page, close } = await open('/dashboard', { email });
+    const cover = page.getByRole('status', { name: 'Loading' });
+    await cover.waitFor();
+    const looks = await cover.evaluate((element) => {
+      const turning = element.firstElementChild as HTMLElement;
+      const style = getComputedStyle(turning);
+      return {
+        animation: [
+          style.animationName,
+          style.animationDuration,
+          style.animationTimingFunction,
+          style.animationIterationCount,
+        ],
+        cover: Number(getComputedStyle(element).zIndex),
+        titleBar: Number(getComputedStyle(document.getElementById('titlebar')!).zIndex),
+        topmostAtTitleBar: document.elementFromPoint(600, 10)?.closest('#titlebar') !== null,
+      };
+    });
+    expect(looks.animation).toEqual(['spin', '2.5s', 'linear', 'infinite']);
+    expect(looks.cover).toBeLessThan(looks.titleBar);
+    expect(looks.topmostAtTitleBar).toBe(true);
+    await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached' });
+    expect(await cover.count()).toBe(0);
+    await close();
+  });
+
   it('shows only the title bar for a path that matches no route', async () => {
     const { page, close } = await open('/no-such-page');
     await page.locator('#titlebar').waitFor();

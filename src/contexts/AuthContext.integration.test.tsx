@@ -197,6 +197,52 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
   });
 });
 
+describe('Google sign-in through the desktop bridge', () => {
+  const installBridge = (googleSignIn: () => Promise<string>) => {
+    window.desktopAPI = { googleSignIn } as unknown as NonNullable<typeof window.desktopAPI>;
+    cleanups.push(() => delete window.desktopAPI);
+  };
+
+  it('signs in with the Google ID token the main process hands over', async () => {
+    const email = uniqueEmail('google');
+    // The emulator takes an unsigned Google ID token in this form.
+    installBridge(async () => JSON.stringify({ sub: `google-${Date.now()}`, email, email_verified: true }));
+    const view = await mount();
+    const user = await run(() => view.auth.loginWithGoogle());
+    expect(user).toMatchObject({ email, onboarding_status: 'name_setup' });
+    expect(auth!.currentUser?.providerData[0]?.providerId).toBe('google.com');
+  });
+
+  it("words a bridge rejection without the desktop runtime's prefix", async () => {
+    installBridge(async () => {
+      throw new Error("Error invoking remote method 'auth:google-sign-in': Error: The sign-in window was closed");
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const view = await mount();
+    const failure = await run(() => view.auth.loginWithGoogle().catch((error: unknown) => error));
+    expect(failure).toEqual(new Error('Google sign-in failed. The sign-in window was closed'));
+    expect(view.auth).toMatchObject({ user: null, loading: false });
+  });
+
+  it('wraps an unreachable backend into the Google fallback text', async () => {
+    installBridge(async () => JSON.stringify({ sub: `google-down-${Date.now()}`, email: uniqueEmail('gdown') }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await backend.fault('GET /users/me/', { drop: true });
+    const view = await mount();
+    const failure = await run(() => view.auth.loginWithGoogle().catch((error: unknown) => error));
+    expect(failure).toEqual(new Error(`Google sign-in failed. ${UNABLE_TO_CONNECT_MESSAGE}`));
+  });
+});
+
+describe('password reset', () => {
+  it('asks the identity service for the reset mail, and passes its failures on with their code', async () => {
+    const account = await existingAccount('reset');
+    const view = await mount();
+    await expect(view.auth.resetPassword(account.email)).resolves.toBeUndefined();
+    await expect(view.auth.resetPassword(uniqueEmail('nobody'))).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+});
+
 describe('sign-out', () => {
   it('lets the registered step post with the token first, then clears every user-scoped thing', async () => {
     const account = await existingAccount('out');

@@ -630,3 +630,30 @@ describe('sessions and statistics', () => {
     expect((await call('POST', '/sessions/', { body })).status).toBe(400);
   });
 });
+
+describe('ready-made scenarios', () => {
+  it('seeds a user at each onboarding step and a team with every kind of member', async () => {
+    const { onboardingUsers, teamScenario } = await import('./scenarios');
+    const steps = onboardingUsers('steps');
+    const team = teamScenario('crew');
+    await double.seed(steps.seed);
+    await double.seed(team.seed);
+    for (const [step, email] of Object.entries(steps.emails)) {
+      expect((await call('GET', '/users/me/', { as: email })).body.onboarding_status).toBe(step);
+    }
+    expect((await call('GET', '/users/me/', { as: team.owner })).body).toMatchObject({
+      team_id: team.teamId,
+      team_role: 'owner',
+    });
+    expect((await call('GET', '/users/me/', { as: team.mismatched })).body.team_role).toBe('admin');
+    const members = (await call('GET', `/teams/${team.teamId}/members/`, { as: team.member })).body;
+    expect(members.map((member: { email: string }) => member.email).sort()).toEqual(
+      [team.owner, team.admin, team.member, team.invited, team.mismatched].sort(),
+    );
+    const joined = await call('POST', '/onboarding/join-team/', {
+      as: 'joiner@example.com',
+      body: { code: team.inviteCode },
+    });
+    expect(joined.status).toBe(200);
+  });
+});
