@@ -28,5 +28,9 @@ export function SplashPage() {
     navigate(user ? routeAfterSignIn(user.onboarding_status) : getFirstUnauthenticatedRoute(), { replace: true });
   }, [delayPassed, loading, navigate, user]);
 
-  return <LoadingPage />;
+  return (
+    <div data-page="SplashPage">
+      <LoadingPage />
+    </div>
+  );
 }
