@@ -4,6 +4,7 @@ import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { resourceFiles } from './tools/build/resourceMiddleware';
 
 const settings = readBuildSettings(process.env);
 const root = import.meta.dirname;
@@ -51,7 +52,7 @@ export default defineConfig({
     root: resolve(root, 'src'),
     publicDir: resolve(root, 'src/public'),
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [react(), contentSecurityPolicy()],
+    plugins: [react(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
     build: {
       outDir: resolve(root, 'out/renderer'),
       rollupOptions: {

@@ -52,6 +52,8 @@ export function resolveLocalFileRequest(
   if (decodedPath.includes('\0')) return { kind: 'refuse', why: 'malformed request path' };
 
   if (RESOURCE_PATH_PREFIXES.some((prefix) => decodedPath.startsWith(prefix))) {
+    // A backslash separates folders on Windows; no resource name holds one anywhere.
+    if (decodedPath.includes('\\')) return { kind: 'refuse', why: 'outside the resources path' };
     const candidate = path.resolve(roots.assetsRoot, `.${decodedPath}`);
     if (!isInside(roots.assetsRoot, candidate)) return { kind: 'refuse', why: 'outside the resources path' };
     if (fileExists(candidate)) return { kind: 'serve', filePath: candidate };
@@ -75,4 +77,3 @@ export function resolveLocalFileRequest(
     return { kind: 'refuse', why: 'not a local file path' };
   }
 }
-

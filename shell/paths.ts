@@ -45,9 +45,12 @@ export function getPagesDir(): string {
   return path.resolve(getMainDir(), '..', 'renderer');
 }
 
-/** `RENDERER_DEV_URL`, honoured only in a development run: a packaged app loads its own files. */
+/**
+ * `RENDERER_DEV_URL` (or the development server that `electron-vite dev` announces), honoured only
+ * in a development run: a packaged app always loads its own files.
+ */
 export function getRendererDevUrl(): string | null {
-  const value = process.env.RENDERER_DEV_URL;
+  const value = process.env.RENDERER_DEV_URL || process.env.ELECTRON_RENDERER_URL;
   if (app.isPackaged || !value) return null;
   return value.replace(/\/+$/, '');
 }

@@ -2,7 +2,15 @@
 // The camera and meeting mode belong to the main page: the tray asks the page to act and
 // mirrors what the page reports back.
 import path from 'node:path';
-import { app, Menu, nativeImage, Tray, type BrowserWindow, type MenuItemConstructorOptions, type NativeImage } from 'electron';
+import {
+  app,
+  Menu,
+  nativeImage,
+  Tray,
+  type BrowserWindow,
+  type MenuItemConstructorOptions,
+  type NativeImage,
+} from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { onRequest, onSend, sendToPage } from './ipc';
 import { getMainDir } from './paths';

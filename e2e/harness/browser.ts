@@ -42,7 +42,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   if (options.fakeCamera) {
     args.push('--use-fake-device-for-media-stream');
     if (!options.denyCamera) args.push('--use-fake-ui-for-media-stream');
-    if (typeof options.fakeCamera === 'object') args.push(`--use-file-for-fake-video-capture=${options.fakeCamera.videoFile}`);
+    if (typeof options.fakeCamera === 'object')
+      args.push(`--use-file-for-fake-video-capture=${options.fakeCamera.videoFile}`);
   }
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

@@ -73,7 +73,10 @@ export async function recordedCalls(page: Page, operation?: string): Promise<Rec
 export async function emitToPage(page: Page, operation: string, payload?: unknown): Promise<void> {
   await page.evaluate(
     ([name, value]) =>
-      (globalThis as unknown as { __desktopEmit: (op: string, p?: unknown) => void }).__desktopEmit(name as string, value),
+      (globalThis as unknown as { __desktopEmit: (op: string, p?: unknown) => void }).__desktopEmit(
+        name as string,
+        value,
+      ),
     [operation, payload] as const,
   );
 }

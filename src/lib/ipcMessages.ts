@@ -55,7 +55,11 @@ export interface ListenerSubscription<P extends unknown[]> {
 
 /** Any message of any table, as the bridge builder and the handlers see it. */
 export type BridgeMessage =
-  | { readonly kind: 'send' | 'request'; readonly channel: string; readonly args: readonly ((value: unknown) => boolean)[] }
+  | {
+      readonly kind: 'send' | 'request';
+      readonly channel: string;
+      readonly args: readonly ((value: unknown) => boolean)[];
+    }
   | { readonly kind: 'subscribe-replace' | 'subscribe-add' | 'subscribe-listen'; readonly channel: string };
 
 const send = <A extends unknown[] = []>(channel: string, ...args: Guards<A>): SendMessage<A> => ({

@@ -1,6 +1,7 @@
 // Stand-in for electron-updater in the main-process tests: an updater whose checks the test
 // scripts through `checkResults` and whose events the test emits.
 import { EventEmitter } from 'node:events';
+import { callLog } from './electron';
 
 class FakeAutoUpdater extends EventEmitter {
   autoDownload = false;
@@ -12,6 +13,7 @@ class FakeAutoUpdater extends EventEmitter {
 
   checkForUpdates(): Promise<unknown> {
     this.checks += 1;
+    callLog.push('update check');
     const outcome = this.checkResults.shift() ?? null;
     return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
   }

@@ -7,6 +7,9 @@ type Listener = (...args: unknown[]) => void;
 
 let nextWebContentsId = 1;
 
+/** What the shell asked of the runtime, in order, for tests of start-up sequences. */
+export const callLog: string[] = [];
+
 export interface FakeIpcEvent {
   sender: FakeWebContents;
   senderFrame: { url: string } | null;
@@ -87,6 +90,7 @@ export class BrowserWindow extends EventEmitter {
     this.options = options;
     this.visible = options.show !== false;
     BrowserWindow.all.push(this);
+    callLog.push(`window ${options.width ?? '?'}x${options.height ?? '?'}`);
   }
 
   loadURL(url: string): Promise<void> {
@@ -196,13 +200,25 @@ class FakeApp extends EventEmitter {
   isPackaged = false;
   ready = false;
   quitCalls = 0;
+  quitting = false;
   appUserModelId: string | null = null;
   version = '0.1.0';
   private readyResolvers: (() => void)[] = [];
-  loginItemSettings: Record<string, unknown> = { openAtLogin: false, wasOpenedAsHidden: false, executableWillLaunchAtLogin: false };
+  loginItemSettings: Record<string, unknown> = {
+    openAtLogin: false,
+    wasOpenedAsHidden: false,
+    executableWillLaunchAtLogin: false,
+  };
   loginItemWrites: Record<string, unknown>[] = [];
   paths: Record<string, string> = { userData: '/tmp/selvo-fake-user-data', exe: '/opt/Selvo/selvo' };
-  readonly dock = { shown: 0, show: (): Promise<void> => { this.dock.shown += 1; return Promise.resolve(); } };
+  readonly dock = {
+    shown: 0,
+    show: (): Promise<void> => {
+      this.dock.shown += 1;
+      callLog.push('dock show');
+      return Promise.resolve();
+    },
+  };
 
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
@@ -221,9 +237,12 @@ class FakeApp extends EventEmitter {
   }
   quit(): void {
     this.quitCalls += 1;
+    callLog.push('quit');
     let prevented = false;
     this.emit('before-quit', { preventDefault: () => (prevented = true) });
     if (prevented) return;
+    // The runtime does not report "all windows closed" for the windows it closes while quitting.
+    this.quitting = true;
     for (const window of BrowserWindow.getAllWindows()) window.destroy();
     this.emit('will-quit');
   }
@@ -266,6 +285,7 @@ class FakeIpcMain {
   handle(channel: string, handler: IpcHandler): void {
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
     this.handlers.set(channel, handler);
+    callLog.push(`handle ${channel}`);
   }
   removeHandler(channel: string): void {
     this.handlers.delete(channel);
@@ -326,6 +346,7 @@ class FakeProtocol {
   readonly handlers = new Map<string, (request: { url: string }) => Promise<Response> | Response>();
   handle(scheme: string, handler: (request: { url: string }) => Promise<Response> | Response): void {
     this.handlers.set(scheme, handler);
+    callLog.push(`protocol ${scheme}`);
   }
   unhandle(scheme: string): void {
     this.handlers.delete(scheme);
@@ -408,6 +429,7 @@ export class Tray extends EventEmitter {
     super();
     this.image = image;
     Tray.all.push(this);
+    callLog.push('tray');
   }
   setImage(image: unknown): void {
     this.image = image;
@@ -496,7 +518,7 @@ export const contextBridge = {
 /** Test helpers that span the fake runtime. Tests get a fresh runtime with `vi.resetModules()`. */
 export const fake = {
   afterWindowClosed(): void {
-    if (BrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed');
+    if (!app.quitting && BrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed');
   },
 };
 

@@ -1,0 +1,356 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { restoreProcess, startShell, type ShellStart } from '../test/fakes/startShell';
+
+const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  restoreProcess();
+});
+
+describe('start-up', () => {
+  it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, tray', async () => {
+    const { electron } = await startShell({ platform: 'darwin' });
+    const log = electron.callLog;
+    const steps = [
+      `handle ${channel('googleSignIn')}`,
+      'protocol file',
+      'dock show',
+      'window 600x400',
+      'window 1200x800',
+      'tray',
+    ].map((step) => log.indexOf(step));
+    expect(steps.every((index) => index >= 0)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(log).not.toContain('update check');
+  });
+
+  it('registers the main window handlers before the runtime is ready', async () => {
+    const { electron } = await startShell({ stayUnready: true });
+    expect(electron.ipcMain.handlers.has(channel('getThemeMode'))).toBe(true);
+    expect(electron.ipcMain.listeners.has(channel('windowMinimize'))).toBe(true);
+    expect(electron.BrowserWindow.all).toHaveLength(0);
+  });
+
+  it('checks for updates at start only when packaged, and only logs a failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { electron, updater } = await startShell({
+      packaged: true,
+      before: (_electron, fakeUpdater) => fakeUpdater.autoUpdater.checkResults.push(new Error('offline')),
+    });
+    expect(electron.callLog.indexOf('update check')).toBeGreaterThan(electron.callLog.indexOf('tray'));
+    expect(updater.autoUpdater.checks).toBe(1);
+    await vi.runOnlyPendingTimersAsync();
+    expect(errors).toHaveBeenCalledWith('[main]', 'Auto-update check failed:', 'offline');
+  });
+
+  it('starts the overlay managers once, with their page URLs and the main window', async () => {
+    const shell = await startShell();
+    const dim = await import('./dimOverlayManager');
+    const alarm = await import('./alarmOverlayManager');
+    const card = await import('./cardOverlayManager');
+    expect(dim.getDimOverlayStart()?.pageUrl).toMatch(/\/dim-overlay\.html$/);
+    expect(alarm.getAlarmOverlayStart()?.pageUrl).toMatch(/\/overlay\.html$/);
+    expect(card.getCardOverlayStart()?.pageUrl).toMatch(/\/card-overlay\.html$/);
+    expect(dim.getDimOverlayStart()?.mainWindow).toBe(shell.mainWindow());
+  });
+
+  it('loads every page from RENDERER_DEV_URL in development only', async () => {
+    vi.stubEnv('RENDERER_DEV_URL', 'http://localhost:5173/');
+    const dev = await startShell();
+    expect(dev.mainWindow().loaded?.target).toBe('http://localhost:5173');
+    expect((await import('./dimOverlayManager')).getDimOverlayStart()?.pageUrl).toBe(
+      'http://localhost:5173/dim-overlay.html',
+    );
+
+    const packaged = await startShell({ packaged: true });
+    expect(packaged.mainWindow().loaded?.target).toMatch(/^file:\/\/.*\/renderer\/index\.html$/);
+    vi.unstubAllEnvs();
+
+    vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5174');
+    expect((await startShell()).mainWindow().loaded?.target).toBe('http://localhost:5174');
+    vi.unstubAllEnvs();
+  });
+});
+
+describe('windows', () => {
+  it.each([
+    ['darwin', true, 'hiddenInset'],
+    ['win32', false, 'hidden'],
+  ] as const)('on %s the main window has frame %s and title bar style %s', async (platform, frame, style) => {
+    const shell = await startShell({ platform });
+    const { options } = shell.mainWindow();
+    expect(options).toMatchObject({ width: 1200, height: 800, show: false, frame, titleBarStyle: style });
+    expect(options.webPreferences).toMatchObject({
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: true,
+      backgroundThrottling: false,
+    });
+    expect(String(options.webPreferences?.preload)).toMatch(/preload[\\/]bridge\.cjs$/);
+  });
+
+  it('opens the splash with the stored theme colours in its query', async () => {
+    const shell = await startShell({
+      before: (electron) => {
+        electron.nativeTheme.shouldUseDarkColors = true;
+        writeFileSync(path.join(electron.app.paths.userData!, 'appearance.json'), '{"mode":"system"}');
+      },
+    });
+    const splash = shell.splashWindow()!;
+    expect(splash.options).toMatchObject({
+      width: 600,
+      height: 400,
+      frame: false,
+      resizable: false,
+      alwaysOnTop: true,
+      show: false,
+      backgroundColor: '#19191A',
+    });
+    expect(splash.loaded).toMatchObject({
+      kind: 'file',
+      options: { query: { bg: '#19191A', text: '#E3E3E3', mode: 'dark' } },
+    });
+    expect(splash.loaded?.target).toMatch(/resources[\\/]splash\.html$/);
+    splash.becomeReadyToShow();
+    expect(splash.visible).toBe(true);
+  });
+
+  it.each([
+    ['ready after 500 ms', 500, 1500],
+    ['ready after 3000 ms', 3000, 0],
+  ])('hands over from the splash: %s', async (_label, readyAfter, remainingWait) => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    const splash = shell.splashWindow()!;
+    await vi.advanceTimersByTimeAsync(readyAfter);
+    main.becomeReadyToShow();
+    if (remainingWait > 0) {
+      await vi.advanceTimersByTimeAsync(remainingWait - 1);
+      expect(splash.destroyed).toBe(false);
+      expect(main.visible).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.destroyed).toBe(true);
+    expect(main.visible).toBe(true);
+    expect(main.focused).toBe(true);
+  });
+
+  it.each([
+    ['win32', { argv: ['--hidden'] }],
+    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAsHidden = true) }],
+  ] as [NodeJS.Platform, ShellStart][])(
+    'a start at login on %s shows neither splash nor main window',
+    async (platform, start) => {
+      const shell = await startShell({ platform, ...start });
+      expect(shell.splashWindow()).toBeUndefined();
+      shell.mainWindow().becomeReadyToShow();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(shell.mainWindow().visible).toBe(false);
+      expect(shell.electron.Tray.all).toHaveLength(1);
+    },
+  );
+
+  it('tells the page about background and full-screen changes', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    main.show();
+    main.minimize();
+    main.restore();
+    main.hide();
+    main.setFullScreen(true);
+    main.setFullScreen(false);
+    expect(main.webContents.sentOn(channel('onBackgroundState'))).toEqual([[false], [true], [false], [true]]);
+    expect(main.webContents.sentOn(channel('onFullScreen'))).toEqual([[true], [false]]);
+  });
+
+  it.each(['darwin', 'win32'] as const)('closing the main window quits the app on %s', async (platform) => {
+    const shell = await startShell({ platform });
+    shell.mainWindow().close();
+    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
+    expect(shell.electron.BrowserWindow.getAllWindows()).toHaveLength(0);
+  });
+
+  it('activate shows the existing main window, or makes a new one without new overlay managers', async () => {
+    const shell = await startShell({ platform: 'darwin' });
+    const first = shell.mainWindow();
+    shell.electron.app.emit('activate');
+    expect(shell.electron.BrowserWindow.all.filter((w) => w.options.width === 1200)).toHaveLength(1);
+    expect(first.visible && first.focused).toBe(true);
+
+    first.destroy();
+    const warn = vi.spyOn(console, 'warn');
+    shell.electron.app.emit('activate');
+    expect(shell.mainWindow()).not.toBe(first);
+    expect(warn).not.toHaveBeenCalledWith('[dim-overlay]', expect.stringContaining('more than once'));
+  });
+
+  it('ignores activate until start-up made the first main window', async () => {
+    const shell = await startShell({ platform: 'darwin', stayUnready: true });
+    shell.electron.app.emit('activate');
+    await shell.electron.app.becomeReady();
+    expect(shell.electron.BrowserWindow.all.filter((w) => w.options.width === 1200)).toHaveLength(1);
+  });
+
+  it('quits when all windows are closed except on macOS', async () => {
+    for (const [platform, quits] of [
+      ['win32', 1],
+      ['darwin', 0],
+    ] as const) {
+      const shell = await startShell({ platform });
+      shell.electron.app.emit('window-all-closed');
+      expect(shell.electron.app.quitCalls).toBe(quits);
+    }
+  });
+
+  it('keeps the main window on the app pages and opens no new windows', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    expect(contents.tryNavigate('https://example.com/')).toBe(false);
+    expect(contents.tryNavigate(contents.url)).toBe(true);
+    expect(contents.windowOpenHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['camera from the app page', 'media', ['video'], true],
+    ['camera and microphone', 'media', ['audio', 'video'], false],
+    ['microphone', 'media', ['audio'], false],
+    ['notifications', 'notifications', undefined, false],
+    ['geolocation', 'geolocation', undefined, false],
+  ])('%s', async (_label, permission, mediaTypes, granted) => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    const answer = await shell.electron.session.defaultSession.requestPermission(contents, permission, {
+      mediaTypes,
+      requestingUrl: contents.url,
+    });
+    expect(answer).toBe(granted);
+  });
+
+  it('refuses the camera to a page that is not the app', async () => {
+    const shell = await startShell();
+    const answer = await shell.electron.session.defaultSession.requestPermission(null, 'media', {
+      mediaTypes: ['video'],
+      requestingUrl: 'https://example.com/',
+    });
+    expect(answer).toBe(false);
+  });
+});
+
+describe('main window handlers', () => {
+  it('maximizes and then restores on two maximize messages; minimizes; close quits', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    const { ipcMain } = shell.electron;
+    ipcMain.emitFrom(main.webContents, channel('windowMaximize'));
+    expect(main.maximized).toBe(true);
+    ipcMain.emitFrom(main.webContents, channel('windowMaximize'));
+    expect(main.maximized).toBe(false);
+    ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
+    expect(main.minimized).toBe(true);
+    ipcMain.emitFrom(main.webContents, channel('windowClose'));
+    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['https://example.com/help', true],
+    ['http://example.com/', true],
+    ['HTTPS://example.com/', false],
+    ['mailto:support@example.com', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+  ])('openExternal %s', async (url, opens) => {
+    const shell = await startShell();
+    const reply = shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), url);
+    if (opens) {
+      await expect(reply).resolves.toBeUndefined();
+      expect(shell.electron.shell.opened).toEqual([url]);
+    } else {
+      await expect(reply).rejects.toThrow('Only http(s) URLs can be opened externally');
+      expect(shell.electron.shell.opened).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['darwin', false, false, ['camera']],
+    ['darwin', true, true, ['camera']],
+    ['win32', false, true, []],
+  ] as const)(
+    'requestCameraAccess on %s (OS answer granted=%s) replies %s',
+    async (platform, osAnswer, reply, asked) => {
+      const shell = await startShell({ platform });
+      shell.electron.systemPreferences.cameraAnswer = osAnswer;
+      const answer = await shell.electron.ipcMain.invokeFrom(
+        shell.mainWindow().webContents,
+        channel('requestCameraAccess'),
+      );
+      expect(answer).toBe(reply);
+      expect(shell.electron.systemPreferences.asked).toEqual(asked);
+    },
+  );
+
+  it('shows a notification for every call, with the texts unchanged', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', 'Bad posture detected');
+    shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', 'Bad posture detected');
+    shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', 42);
+    expect(shell.electron.Notification.shown).toEqual([
+      { title: 'Selvo', body: 'Bad posture detected' },
+      { title: 'Selvo', body: 'Bad posture detected' },
+    ]);
+  });
+
+  it('replies the app version and the stored theme mode, and stores a valid mode only', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    const { ipcMain } = shell.electron;
+    expect(await ipcMain.invokeFrom(contents, channel('getAppVersion'))).toBe('0.1.0');
+    expect(await ipcMain.invokeFrom(contents, channel('getThemeMode'))).toBe('light');
+    ipcMain.emitFrom(contents, channel('setThemeMode'), 'dark');
+    ipcMain.emitFrom(contents, channel('setThemeMode'), 'darker');
+    expect(await ipcMain.invokeFrom(contents, channel('getThemeMode'))).toBe('dark');
+    expect(readFileSync(path.join(shell.userData, 'appearance.json'), 'utf8')).toBe('{\n  "mode": "dark"\n}');
+  });
+
+  it('answers only the app pages of its own windows', async () => {
+    const shell = await startShell();
+    const { ipcMain, BrowserWindow } = shell.electron;
+    const stranger = new BrowserWindow({ width: 10, height: 10 });
+    await stranger.loadURL(shell.mainWindow().webContents.url);
+    await expect(ipcMain.invokeFrom(stranger.webContents, channel('getAppVersion'))).rejects.toThrow('unknown sender');
+    ipcMain.emitFrom(stranger.webContents, channel('showNotification'), 'a', 'b');
+    expect(shell.electron.Notification.shown).toEqual([]);
+
+    const main = shell.mainWindow();
+    main.webContents.url = 'https://example.com/';
+    await expect(ipcMain.invokeFrom(main.webContents, channel('getAppVersion'))).rejects.toThrow('unknown sender');
+  });
+
+  it('refuses a request whose arguments have the wrong type', async () => {
+    const shell = await startShell();
+    await expect(
+      shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), { href: 'x' }),
+    ).rejects.toThrow('Invalid arguments');
+  });
+
+  it('drops messages to the main window once it is gone', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    main.destroy();
+    expect(() => main.emit('enter-full-screen')).not.toThrow();
+    shell.electron.ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
+    expect(main.minimized).toBe(false);
+  });
+});
