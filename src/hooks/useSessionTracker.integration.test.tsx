@@ -8,6 +8,7 @@ import { testQueryClient } from '../../test/web/renderAccount';
 import { backend, createEmulatorAccount, signInNewUser, uniqueEmail } from '../../test/web/services';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../contexts/AuthContext';
 import { auth } from '../lib/firebase';
+import { statisticsKeys } from '../lib/sessions/api';
 import { useSessionTracker } from './useSessionTracker';
 
 let queryClient: QueryClient;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   await backend.reset();
   uid = (await signInNewUser()).uid;
   queryClient = testQueryClient();
-  queryClient.setQueryData(['statistics', uid, 'This week'], { total_sessions: 0 });
+  queryClient.setQueryData(statisticsKeys.range(uid, 'This week'), { total_sessions: 0 });
 });
 afterEach(async () => {
   await signOut(auth!);
@@ -47,7 +48,7 @@ async function acceptedSessions(count: number) {
   }));
 }
 
-const statisticsStale = () => queryClient.getQueryState(['statistics', uid, 'This week'])?.isInvalidated;
+const statisticsStale = () => queryClient.getQueryState(statisticsKeys.range(uid, 'This week'))?.isInvalidated;
 
 describe('a camera-on period', () => {
   it.each<[string, (number | null)[], number]>([
