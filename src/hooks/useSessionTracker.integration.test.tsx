@@ -105,7 +105,9 @@ describe('a camera-on period', () => {
     view.rerender({ active: false, score: 1 });
     view.unmount();
     const sessions = await acceptedSessions(2);
-    expect(sessions.map((s) => s.posture_score)).toEqual([expect.closeTo(50, 9), expect.closeTo(100, 9)]);
+    // The two posts travel side by side and may arrive in either order.
+    const scores = sessions.map((s) => s.posture_score).sort((a, b) => a - b);
+    expect(scores).toEqual([expect.closeTo(50, 9), expect.closeTo(100, 9)]);
   });
 
   it.each<[string, (view: ReturnType<typeof renderTracker>) => void]>([
