@@ -3,7 +3,7 @@
 // sign-in again, the reset mail, the profile, help and feedback, and Google through the bridge.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness/browser';
+import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
 import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
 import { startPageServer, type PageServer } from './harness/pageServer';
 import { answerRemoteConfig } from './harness/remoteConfigService';
@@ -86,6 +86,7 @@ async function open(hashPath: string, options: OpenOptions = {}): Promise<Opened
         (text) =>
           !/Failed to load resource: the server responded with a status of (400|404)/.test(text) &&
           !/ERR_INTERNET_DISCONNECTED/.test(text) &&
+          !DETECTOR_RUNTIME_LOG.test(text) &&
           !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
       ),
     close: () => context.close(),

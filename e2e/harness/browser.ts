@@ -53,6 +53,13 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
 }
 
+/**
+ * The landmark detector's wasm runtime writes its own progress lines (TensorFlow Lite's notice,
+ * glog lines such as "I1228 14:12:38.831 2136 gl_context.cc:407] ...") to the error console.
+ */
+export const DETECTOR_RUNTIME_LOG =
+  /^(INFO: Created TensorFlow Lite |[IWE]\d{4} \d{2}:\d{2}:\d{2}\.\d+\s+\d+ [\w./-]+\.cc:\d+\] )/;
+
 /** A fresh context (its own storage) and one page in it; console errors are collected. */
 export async function openPage(
   browser: Browser,
@@ -65,7 +72,7 @@ export async function openPage(
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' && !DETECTOR_RUNTIME_LOG.test(message.text())) consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   return { context, page, consoleErrors };
