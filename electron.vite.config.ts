@@ -4,6 +4,7 @@ import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { applyFirstPaint } from './src/lib/firstPaint';
 import { resourceFiles } from './tools/build/resourceMiddleware';
 
 const settings = readBuildSettings(process.env);
@@ -20,6 +21,14 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: (html) => applyContentSecurityPolicy(html, settings, development),
     },
+  };
+}
+
+// Runs before the policy is filled in, so that the first-paint script is hashed with the others.
+function firstPaint(): Plugin {
+  return {
+    name: 'selvo-first-paint',
+    transformIndexHtml: { order: 'pre', handler: (html) => applyFirstPaint(html) },
   };
 }
 
@@ -52,7 +61,7 @@ export default defineConfig({
     root: resolve(root, 'src'),
     publicDir: resolve(root, 'src/public'),
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [react(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
+    plugins: [react(), firstPaint(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
     build: {
       outDir: resolve(root, 'out/renderer'),
       rollupOptions: {

@@ -2,7 +2,19 @@
 // kept in one module so that the two sides can never drift apart.
 import type { ResolvedThemeMode, ThemeMode } from './desktopTypes';
 
+export const FONT_FAMILY = "'Google Sans', -apple-system, BlinkMacSystemFont, 'Segoe UI', Helvetica, Arial, sans-serif";
+
 export const DEFAULT_THEME_MODE: ThemeMode = 'light';
+
+/** The page's copy of the mode in local storage (read by the first-paint step as well). */
+export const THEME_STORAGE_KEY = 'selvo-theme-mode';
+
+export const BRAND_COLORS = {
+  yellow: '#E2C84A',
+  green: '#7B9E5A',
+  blue: '#8DAAC6',
+  pink: '#D08BA0',
+} as const;
 
 export const THEME_MODE_COLORS: Readonly<Record<ResolvedThemeMode, { background: string; text: string }>> = {
   light: { background: '#FFFFFF', text: '#171717' },
