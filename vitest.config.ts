@@ -1,17 +1,19 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build/buildSettings';
+import { localServiceSettings, resolveServicePorts } from './tools/testServices';
 
 const root = import.meta.dirname;
-// Unit tests see the build settings of a development machine pointed at the local services.
-const testBuildSettings = readBuildSettings({
-  BACKEND_BASE_URL: process.env.BACKEND_BASE_URL ?? 'http://127.0.0.1:8787',
-  FIREBASE_API_KEY: 'demo-api-key',
-  FIREBASE_AUTH_DOMAIN: 'demo-selvo.firebaseapp.com',
-  FIREBASE_PROJECT_ID: 'demo-selvo',
-  FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-});
+// The test services (Auth emulator, backend double) run on AUTH_EMULATOR_PORT and
+// BACKEND_DOUBLE_PORT, or on free ports so that runs never collide; the global setup of the
+// integration tests reads the same ports back from the environment.
+const servicePorts = await resolveServicePorts(process.env, 'free');
+process.env.AUTH_EMULATOR_PORT = String(servicePorts.authEmulatorPort);
+process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
+// Page tests see the build settings of a development machine pointed at the local services.
+const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
+const INTEGRATION_TESTS = ['src/**/*.integration.test.ts', 'src/**/*.integration.test.tsx'];
 
 export default defineConfig({
   define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
@@ -38,7 +40,24 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+          exclude: [...configDefaults.exclude, ...INTEGRATION_TESTS],
           setupFiles: [resolve(root, 'test/web/setup.ts')],
+        },
+      },
+      {
+        // Page code against the real Auth emulator and the backend double over real HTTP.
+        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        plugins: [react()],
+        test: {
+          name: 'integration',
+          environment: 'jsdom',
+          include: INTEGRATION_TESTS,
+          setupFiles: [resolve(root, 'test/web/setup.ts')],
+          globalSetup: [resolve(root, 'tools/testServicesSetup.ts')],
+          // One emulator and one double serve every file; faults are per route, so files take turns.
+          fileParallelism: false,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

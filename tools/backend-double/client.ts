@@ -1,0 +1,30 @@
+// Drives a backend double in another process (the one `npm run backend` or the test services
+// started) through its /__control/ routes. Uses only fetch, so browser tests and page tests can
+// import it.
+import { CONTROL_PREFIX, type BackendDoubleControl } from './control';
+import type { DoubleSnapshot } from './state';
+import type { RecordedRequest } from './types';
+
+export function connectBackendDouble(baseUrl: string): BackendDoubleControl {
+  const root = baseUrl.replace(/\/+$/, '');
+  async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${root}${CONTROL_PREFIX}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`[backend-double] control ${method} ${path} failed: ${response.status}`);
+    return (response.status === 204 ? undefined : await response.json()) as T;
+  }
+  return {
+    baseUrl: root,
+    reset: (options) => call('POST', '/reset', options ?? {}),
+    seed: (seed) => call('POST', '/seed', seed),
+    setOptions: (options) => call('POST', '/options', options),
+    fault: (target, fault) => call('POST', '/faults', { target, fault }),
+    clearFaults: () => call('DELETE', '/faults'),
+    requests: () => call<RecordedRequest[]>('GET', '/requests'),
+    clearRequests: () => call('DELETE', '/requests'),
+    snapshot: () => call<DoubleSnapshot>('GET', '/state'),
+  };
+}
