@@ -1,0 +1,35 @@
+// The local services as page tests reach them: the backend double's control routes and the Auth
+// emulator's REST interface, both named by the build settings of the test run.
+import { BUILD_SETTINGS } from '../../src/lib/buildSettings';
+import { connectBackendDouble } from '../../tools/backend-double/client';
+
+if (!BUILD_SETTINGS.backendBaseUrl || !BUILD_SETTINGS.authEmulatorHost) {
+  throw new Error('page tests need the local service settings (see vitest.config.ts)');
+}
+
+export const backend = connectBackendDouble(BUILD_SETTINGS.backendBaseUrl);
+const emulator = `http://${BUILD_SETTINGS.authEmulatorHost}`;
+const projectId = BUILD_SETTINGS.firebaseProjectId ?? 'demo-selvo';
+
+export async function clearEmulatorAccounts(): Promise<void> {
+  const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`clearing emulator accounts failed: ${response.status}`);
+}
+
+/** Makes an account in the emulator without signing the page in. */
+export async function createEmulatorAccount(email: string, password: string): Promise<string> {
+  const response = await fetch(`${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`creating an emulator account failed: ${response.status}`);
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+let counter = 0;
+/** A fresh address per call, so tests never meet each other's accounts. */
+export function uniqueEmail(name: string): string {
+  counter += 1;
+  return `${name}-${Date.now().toString(36)}-${counter}@example.com`;
+}
