@@ -21,7 +21,10 @@ const noReply = () => new ApiError('Network Error', 'ERR_NETWORK', 'GET', '/user
 describe('syncWithBackend', () => {
   it('reads once more after 1000 ms when the first read fails', async () => {
     vi.useFakeTimers();
-    const get = vi.spyOn(api, 'get').mockRejectedValueOnce(noReply()).mockResolvedValueOnce({ status: 200, data: record });
+    const get = vi
+      .spyOn(api, 'get')
+      .mockRejectedValueOnce(noReply())
+      .mockResolvedValueOnce({ status: 200, data: record });
     const result = syncWithBackend(identityUser);
     await vi.advanceTimersByTimeAsync(BACKEND_USER_RETRY_DELAY_MS - 1);
     expect(get).toHaveBeenCalledTimes(1);

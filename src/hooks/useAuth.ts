@@ -61,7 +61,10 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The `AuthUser` for the identity user, read twice at most, 1000 ms apart; null after two failed
  * reads. `stillWanted` false skips the second read (the user signed out meanwhile).
  */
-export async function syncWithBackend(identityUser: User, stillWanted: () => boolean = () => true): Promise<AuthUser | null> {
+export async function syncWithBackend(
+  identityUser: User,
+  stillWanted: () => boolean = () => true,
+): Promise<AuthUser | null> {
   const read = async () => buildAuthUser(identityUser, await fetchBackendUser(identityUser));
   try {
     return await read();
@@ -105,7 +108,7 @@ export function useOnlineAuth(authInstance: Auth | null = defaultAuth): AuthCont
     setUser(next);
   }, []);
 
-  const busy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+  const busy = useCallback(async <T>(work: () => Promise<T>): Promise<T> => {
     setBusyCount((count) => count + 1);
     try {
       return await work();
@@ -293,7 +296,19 @@ export function useOnlineAuth(authInstance: Auth | null = defaultAuth): AuthCont
       refreshUser,
       holdTransition,
     }),
-    [user, firstEventHandled, busyCount, holdCount, login, signup, loginWithGoogle, resetPassword, logout, refreshUser, holdTransition],
+    [
+      user,
+      firstEventHandled,
+      busyCount,
+      holdCount,
+      login,
+      signup,
+      loginWithGoogle,
+      resetPassword,
+      logout,
+      refreshUser,
+      holdTransition,
+    ],
   );
 }
 
