@@ -139,7 +139,7 @@ export function useOnlineAuth(authInstance: Auth | null = defaultAuth): AuthCont
     async (identityUser: User): Promise<AuthUser | null> => {
       const uid = identityUser.uid;
       const sequence = ++readSequence.current;
-      const reading = syncWithBackend(identityUser, () => isCurrent(uid));
+      const reading = syncWithBackend(identityUser, () => mounted.current && isCurrent(uid));
       const pending = pendingReads.current.get(uid) ?? new Set();
       pending.add(reading);
       pendingReads.current.set(uid, pending);

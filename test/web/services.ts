@@ -1,7 +1,10 @@
 // The local services as page tests reach them: the backend double's control routes and the Auth
 // emulator's REST interface, both named by the build settings of the test run.
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { BUILD_SETTINGS } from '../../src/lib/buildSettings';
+import { auth } from '../../src/lib/firebase';
 import { connectBackendDouble } from '../../tools/backend-double/client';
+import type { SampleRecord } from '../../tools/backend-double/types';
 
 if (!BUILD_SETTINGS.backendBaseUrl || !BUILD_SETTINGS.authEmulatorHost) {
   throw new Error('page tests need the local service settings (see vitest.config.ts)');
@@ -32,4 +35,22 @@ let counter = 0;
 export function uniqueEmail(name: string): string {
   counter += 1;
   return `${name}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+/** Signs a new emulator account in through the app's identity client. */
+export async function signInNewUser(): Promise<{ email: string; uid: string }> {
+  if (!auth) throw new Error('page tests need the identity settings of the local services');
+  const email = uniqueEmail('user');
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'password-123');
+  return { email, uid: user.uid };
+}
+
+export async function signOutUser(): Promise<void> {
+  if (auth) await signOut(auth);
+}
+
+/** A location of the user on the backend, holding the given samples there. */
+export async function seedLocation(owner: string, id: string, samples: SampleRecord[] = []): Promise<string> {
+  await backend.seed({ locations: [{ id, owner, name: id }], samples: [{ location_id: id, samples }] });
+  return id;
 }

@@ -1,0 +1,367 @@
+// The classifier of the active location: its working sample set (on the device, with a copy
+// on the backend), its trained network (trained, stored, reloaded), live classification, and
+// the state the screens see. `usePostureClassifier` wraps one of these for React.
+import type * as tf from '@tensorflow/tfjs';
+import { extractFeatures, featureVersionFromMask, getActiveFeatureCount, loadFeatureMask, type Pose } from './features';
+import {
+  createModel,
+  predict,
+  shuffled,
+  trainModel,
+  type FeatureSample,
+  type NormParams,
+  type PostureClassification,
+  type PostureLabel,
+  type PostureModelMeta,
+  type RandomSource,
+  type TrainingProgress,
+} from './model';
+import { fetchSamples, syncToBackend } from './sampleApi';
+import { poseFromSample, sampleFromPose, type PostureDataset } from './samples';
+import {
+  clearDataset,
+  deleteTrainedModel,
+  loadDataset,
+  loadModelMeta,
+  loadTrainedModel,
+  saveDataset,
+  saveModelMeta,
+  saveTrainedModel,
+} from './storage';
+
+export type ClassifierStatus = 'idle' | 'collecting' | 'loading' | 'training' | 'active';
+
+export interface SampleCounts {
+  good: number;
+  bad: number;
+}
+
+/** What the screens see of a classifier. */
+export interface ClassifierState {
+  status: ClassifierStatus;
+  sampleCounts: SampleCounts;
+  trainingProgress: TrainingProgress | null;
+  modelReady: boolean;
+  lastClassification: PostureClassification | null;
+}
+
+export interface ClassifierOptions {
+  /** Orders samples for balancing and for the training split; Math.random unless given. */
+  random?: RandomSource;
+  /** Wall-clock milliseconds; Date.now unless given. */
+  now?: () => number;
+}
+
+/** Training needs at least this many usable samples of each class. */
+export const MIN_SAMPLES_PER_CLASS = 5;
+/** Screens see one classification in this many. */
+export const PUBLISH_EVERY_CLASSIFICATIONS = 5;
+
+export const INITIAL_CLASSIFIER_STATE: ClassifierState = Object.freeze({
+  status: 'idle',
+  sampleCounts: Object.freeze({ good: 0, bad: 0 }),
+  trainingProgress: null,
+  modelReady: false,
+  lastClassification: null,
+});
+
+function countSamples(dataset: PostureDataset): SampleCounts {
+  const good = dataset.samples.filter((sample) => sample.label === 'good').length;
+  return { good, bad: dataset.samples.length - good };
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.warn(`[posture] ${what}`, error instanceof Error ? error.message : String(error));
+}
+
+export class PostureClassifier {
+  private state: ClassifierState = INITIAL_CLASSIFIER_STATE;
+  private readonly listeners = new Set<() => void>();
+
+  private readonly mask: boolean[] = loadFeatureMask();
+  private readonly featureVersion = featureVersionFromMask(this.mask);
+  private readonly featureCount = getActiveFeatureCount(this.mask);
+  private readonly random: RandomSource;
+  private readonly now: () => number;
+
+  private locationId: string | null = null;
+  private closed = false;
+  private dataset: PostureDataset = { samples: [], featureVersion: this.featureVersion };
+  private network: { model: tf.LayersModel; normParams: NormParams } | null = null;
+  private classificationCount = 0;
+  // Raised by every step that makes a running training or load step stale: a newer run or
+  // load, a location change, closing, and a wipe. A stale step releases what it made.
+  private modelGeneration = 0;
+  // Raised by every local change of the working set (and what raises the one above): a
+  // backend reply that was asked for before it must not be adopted.
+  private dataGeneration = 0;
+
+  constructor(options: ClassifierOptions = {}) {
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+  }
+
+  // ---- published state ---------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ClassifierState => this.state;
+
+  private publish(changes: Partial<ClassifierState>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private restingStatus(): ClassifierStatus {
+    return this.dataset.samples.length > 0 ? 'collecting' : 'idle';
+  }
+
+  private releaseNetwork(): void {
+    this.network?.model.dispose();
+    this.network = null;
+  }
+
+  private isCurrent(generation: number, locationId: string): boolean {
+    return !this.closed && generation === this.modelGeneration && locationId === this.locationId;
+  }
+
+  // ---- locations -----------------------------------------------------------------------
+
+  /** Opens a location (or none): its stored set becomes the working set; the backend copy may fill an empty one. */
+  open(locationId: string | null): void {
+    this.closed = false;
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+    this.locationId = locationId;
+    const stored = locationId === null ? null : loadDataset(locationId);
+    this.dataset =
+      stored && stored.featureVersion === this.featureVersion
+        ? stored
+        : { samples: [], featureVersion: this.featureVersion };
+    this.publish({
+      status: this.restingStatus(),
+      sampleCounts: countSamples(this.dataset),
+      modelReady: false,
+      lastClassification: null,
+    });
+    if (locationId !== null) this.fillFromBackend(locationId);
+  }
+
+  /** Releases the network; anything still under way changes nothing when it ends. */
+  close(): void {
+    this.closed = true;
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+    this.publish({ modelReady: false, lastClassification: null });
+  }
+
+  private fillFromBackend(locationId: string): void {
+    const generation = this.dataGeneration;
+    fetchSamples(locationId).then(
+      (samples) => {
+        // Another location, closing, a wipe or any local change since the request: drop it.
+        if (generation !== this.dataGeneration || this.closed || locationId !== this.locationId) return;
+        if (samples.length === 0 || this.dataset.samples.length > 0) return;
+        this.dataset = { samples, featureVersion: this.featureVersion };
+        this.dataGeneration += 1;
+        try {
+          saveDataset(this.dataset, locationId);
+        } catch (error) {
+          logFailure('storing the samples failed', error);
+        }
+        this.publish({
+          sampleCounts: countSamples(this.dataset),
+          // A network may already be in use (or on its way); only "idle" means there is none.
+          ...(this.state.status === 'idle' ? { status: 'collecting' as const } : {}),
+        });
+      },
+      () => {
+        // The device set stays as it is.
+      },
+    );
+  }
+
+  // ---- samples -------------------------------------------------------------------------
+
+  /** Adds the live pose as a labelled sample; true when it was stored. */
+  addSample(landmarks: Pose, label: PostureLabel): boolean {
+    const locationId = this.locationId;
+    if (locationId === null || this.closed) return false;
+    if (extractFeatures(landmarks, this.mask) === null) return false;
+    const sample = sampleFromPose(landmarks, label, this.now());
+    if (sample === null) return false;
+    this.dataset = { ...this.dataset, samples: [...this.dataset.samples, sample] };
+    this.dataGeneration += 1;
+    try {
+      saveDataset(this.dataset, locationId);
+    } catch (error) {
+      logFailure('storing the samples failed', error);
+    }
+    void syncToBackend(locationId, this.dataset);
+    this.publish({
+      sampleCounts: countSamples(this.dataset),
+      ...(this.state.status === 'idle' ? { status: 'collecting' as const } : {}),
+    });
+    return true;
+  }
+
+  // ---- training and loading --------------------------------------------------------------
+
+  /**
+   * Trains a new network from the working set and puts it in use. Does nothing without a
+   * location, without active features, or with fewer than 5 samples of a class. A failed
+   * run releases what it made, returns to "collecting" and rejects with the failure.
+   */
+  async train(): Promise<void> {
+    const locationId = this.locationId;
+    if (locationId === null || this.closed || this.featureCount === 0) return;
+    const counts = countSamples(this.dataset);
+    if (counts.good < MIN_SAMPLES_PER_CLASS || counts.bad < MIN_SAMPLES_PER_CLASS) return;
+
+    this.modelGeneration += 1;
+    const generation = this.modelGeneration;
+    this.releaseNetwork();
+    this.publish({ status: 'training', trainingProgress: null, modelReady: false });
+
+    const featureSamples: FeatureSample[] = [];
+    for (const sample of this.dataset.samples) {
+      const features = extractFeatures(poseFromSample(sample), this.mask);
+      if (features !== null) featureSamples.push({ features, label: sample.label });
+    }
+    const good = featureSamples.filter((sample) => sample.label === 'good');
+    const bad = featureSamples.filter((sample) => sample.label !== 'good');
+    if (good.length < MIN_SAMPLES_PER_CLASS || bad.length < MIN_SAMPLES_PER_CLASS) {
+      this.publish({ status: this.restingStatus() });
+      return;
+    }
+    const target = Math.min(good.length, bad.length);
+    const trainingList = [
+      ...shuffled(good, this.random).slice(0, target),
+      ...shuffled(bad, this.random).slice(0, target),
+    ];
+
+    let model: tf.LayersModel | null = null;
+    let normParams: NormParams;
+    let accuracy: number;
+    try {
+      model = createModel(this.featureCount);
+      ({ accuracy, normParams } = await trainModel(
+        model,
+        trainingList,
+        (epoch, loss, epochAccuracy) => {
+          if (this.isCurrent(generation, locationId)) {
+            this.publish({ trainingProgress: { epoch, loss, accuracy: epochAccuracy } });
+          }
+        },
+        { random: this.random },
+      ));
+    } catch (error) {
+      model?.dispose();
+      if (this.isCurrent(generation, locationId)) this.publish({ status: this.restingStatus() });
+      throw error;
+    }
+    if (!this.isCurrent(generation, locationId)) {
+      model.dispose();
+      return;
+    }
+    this.network = { model, normParams };
+    this.publish({ status: 'active', modelReady: true });
+
+    const meta: PostureModelMeta = {
+      trainedAt: this.now(),
+      sampleCount: { good: target, bad: target },
+      accuracy,
+      featureVersion: this.featureVersion,
+      normParams,
+    };
+    try {
+      await saveTrainedModel(model, locationId);
+    } catch (error) {
+      // The network stays in use; without a record the next loadOrTrain trains again.
+      logFailure('storing the network failed', error);
+      return;
+    }
+    // Wiped or replaced while it was being stored: its record must not come back.
+    if (!this.isCurrent(generation, locationId)) return;
+    try {
+      saveModelMeta(meta, locationId);
+    } catch (error) {
+      logFailure('storing the network record failed', error);
+    }
+  }
+
+  /** Puts the location's stored network in use, or trains one when there is none. */
+  async loadOrTrain(): Promise<void> {
+    const locationId = this.locationId;
+    if (locationId === null || this.closed) return;
+    const meta = loadModelMeta(locationId);
+    if (meta && meta.featureVersion === this.featureVersion && meta.normParams.mean.length === this.featureCount) {
+      this.modelGeneration += 1;
+      const generation = this.modelGeneration;
+      this.publish({ status: 'loading' });
+      const model = await loadTrainedModel(locationId);
+      if (!this.isCurrent(generation, locationId)) {
+        model?.dispose();
+        return;
+      }
+      // A stored network of another input width would fail on every frame.
+      if (model && model.inputs[0]?.shape[1] === this.featureCount) {
+        this.releaseNetwork();
+        this.network = { model, normParams: meta.normParams };
+        this.publish({ status: 'active', modelReady: true });
+      } else {
+        model?.dispose();
+        this.publish({ status: this.network ? 'active' : this.restingStatus() });
+      }
+    }
+    if (this.network === null) await this.train();
+  }
+
+  /** Forgets the location's samples and network, on the device and on the backend. */
+  async clearAll(): Promise<void> {
+    const locationId = this.locationId;
+    if (locationId === null || this.closed) return;
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+    this.publish({ modelReady: false, lastClassification: null });
+    await deleteTrainedModel(locationId);
+    const stillHere = !this.closed && locationId === this.locationId;
+    if (stillHere) this.publish({ status: this.restingStatus() });
+
+    clearDataset(locationId);
+    void syncToBackend(locationId, { samples: [], featureVersion: this.featureVersion });
+    if (!stillHere) return;
+    // Whatever started while the network was being removed was made from the data being wiped.
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+    this.dataset = { samples: [], featureVersion: this.featureVersion };
+    this.publish({
+      status: 'idle',
+      sampleCounts: { good: 0, bad: 0 },
+      modelReady: false,
+      lastClassification: null,
+    });
+  }
+
+  // ---- live classification -------------------------------------------------------------
+
+  /** Judges a live pose with the network in use; every fifth answer is also published. */
+  classify(landmarks: Pose, threshold?: number): PostureClassification | null {
+    if (this.network === null) return null;
+    const features = extractFeatures(landmarks, this.mask);
+    if (features === null) return null;
+    const classification = predict(this.network.model, features, this.network.normParams, threshold);
+    this.classificationCount += 1;
+    if (this.classificationCount % PUBLISH_EVERY_CLASSIFICATIONS === 0) {
+      this.publish({ lastClassification: classification });
+    }
+    return classification;
+  }
+}
