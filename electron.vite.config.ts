@@ -4,8 +4,8 @@ import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
-import { applyFirstPaint } from './src/lib/firstPaint';
 import { resourceFiles } from './tools/build/resourceMiddleware';
+import { applyFirstPaint } from './src/lib/firstPaint';
 
 const settings = readBuildSettings(process.env);
 const root = import.meta.dirname;

@@ -1,12 +1,24 @@
+// Start-up of the main page: the providers, outermost first, then the root screen.
+import { ChakraProvider } from '@chakra-ui/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function AppRoot() {
-  return <main aria-label="Selvo" />;
-}
+import { App } from './App';
+import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
+import { ThemeModeProvider } from './contexts/ThemeModeContext';
+import { queryClient } from './lib/queryClient';
+import { system } from './lib/theme';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppRoot />
+    <QueryClientProvider client={queryClient}>
+      <ChakraProvider value={system}>
+        <ThemeModeProvider>
+          <RemoteConfigProvider>
+            <App />
+          </RemoteConfigProvider>
+        </ThemeModeProvider>
+      </ChakraProvider>
+    </QueryClientProvider>
   </StrictMode>,
 );

@@ -80,11 +80,14 @@ export function resolveBackendConfig(baseUrl: string | null | undefined): Backen
     return { ok: false, message: `The backend address "${text}" is not a valid URL (BACKEND_BASE_URL).` };
   }
   if (url.username || url.password || url.search || url.hash) {
-    return { ok: false, message: 'The backend address must be a plain base URL without credentials, query or fragment.' };
+    return {
+      ok: false,
+      message: 'The backend address must be a plain base URL without credentials, query or fragment.',
+    };
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) {
-    return { ok: false, message: 'The backend address must use https (plain http only on this machine\'s loopback).' };
+    return { ok: false, message: "The backend address must use https (plain http only on this machine's loopback)." };
   }
   const path = url.pathname.replace(/\/+$/, '');
   return { ok: true, restRoot: `${url.origin}${path}${REST_ROOT_PATH}` };
@@ -240,7 +243,9 @@ export function isNoReplyFailure(error: unknown): boolean {
 
 function replyBody(error: unknown): Record<string, unknown> | undefined {
   const data = getErrorResponse(error)?.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : undefined;
 }
 
 function firstText(value: unknown): string | undefined {

@@ -1,0 +1,225 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  authState,
+  locationsState,
+  remoteConfigState,
+  renderRoutes,
+  shownPage,
+  testUser,
+} from '../test/web/renderRoutes';
+import { AppRoutes } from './AppRoutes';
+import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
+import type { OnboardingStatus } from './lib/authUser';
+import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postLoginRedirect';
+import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot } from './lib/remoteConfig';
+
+const signedOut = authState(null);
+const userAt = (status: OnboardingStatus | 'unknown_step') =>
+  authState(testUser({ onboarding_status: status as OnboardingStatus }));
+
+const SIGNED_IN_PATHS = [
+  '/camera-permission',
+  '/lets-selvo',
+  '/join-team',
+  '/name',
+  '/create-team',
+  '/dashboard',
+  '/statistics',
+  '/team',
+  '/team/invite-codes',
+  '/profile',
+  '/settings',
+  '/settings/general',
+  '/feature-debug',
+  '/links',
+  '/business/dashboard',
+  '/business/statistics',
+  '/business/my-team',
+  '/business/settings',
+];
+
+beforeEach(() => {
+  sessionStorage.clear();
+});
+
+describe('route table: who sees what', () => {
+  it.each(SIGNED_IN_PATHS)('a signed-out user opening %s is sent to "/signin" in place', async (path) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, auth: signedOut });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/signin'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(shownPage(document.body)).toBe('SignInPage');
+  });
+
+  it.each([
+    ['/', 'SplashPage'],
+    ['/signin', 'SignInPage'],
+    ['/signup', 'SignUpPage'],
+  ])('a signed-out user sees %s as %s', async (path, page) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, auth: signedOut });
+    expect(shownPage(document.body)).toBe(page);
+    expect(router.state.location.pathname).toBe(path);
+  });
+
+  it.each<[string, string, string]>([
+    ['name_setup', '/signin', '/name'],
+    ['team_setup', '/signin', '/create-team'],
+    ['camera_permission', '/signup', '/camera-permission'],
+    ['completed', '/signin', '/dashboard'],
+    ['unknown_step', '/signin', '/dashboard'],
+    ['name_setup', '/create-team', '/name'],
+    ['team_setup', '/name', '/create-team'],
+    ['completed', '/name', '/dashboard'],
+    ['completed', '/create-team', '/dashboard'],
+  ])('a user at %s opening %s lands on %s', async (status, path, target) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, auth: userAt(status as OnboardingStatus) });
+    await waitFor(() => expect(router.state.location.pathname).toBe(target));
+  });
+
+  it.each<[string, string, string]>([
+    // These check only that someone is signed in.
+    ['name_setup', '/camera-permission', 'OnboardingCameraPermissionPage'],
+    ['team_setup', '/lets-selvo', 'LetsSelvoPage'],
+    ['name_setup', '/dashboard', 'DashboardPage'],
+    // A status outside the table sees whichever step page was opened.
+    ['unknown_step', '/name', 'OnboardingNamePage'],
+    ['unknown_step', '/create-team', 'OnboardingCreateTeamPage'],
+    ['completed', '/profile', 'UserProfilePage'],
+    ['completed', '/settings/locations', 'SettingsPage'],
+    ['completed', '/team/invite-codes', 'TeamInviteCodesPage'],
+    ['completed', '/business/my-team', 'BusinessMyTeamPage'],
+  ])('a user at %s opening %s sees %s', async (status, path, page) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, auth: userAt(status as OnboardingStatus) });
+    await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    expect(router.state.location.pathname).toBe(path);
+  });
+
+  it('covers guarded pages while the account state loads, but not the signed-out pages', () => {
+    const loading = authState(null, { loading: true });
+    renderRoutes(<AppRoutes />, { path: '/dashboard', auth: loading });
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    expect(shownPage(document.body)).toBeNull();
+  });
+
+  it('shows the sign-in page while the account state loads', () => {
+    renderRoutes(<AppRoutes />, { path: '/signin', auth: authState(null, { loading: true }) });
+    expect(shownPage(document.body)).toBe('SignInPage');
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  it('shows nothing for a path that matches no route', () => {
+    const { container } = renderRoutes(<AppRoutes />, { path: '/no-such-page' });
+    expect(container.textContent).toBe('');
+    expect(shownPage(container)).toBeNull();
+  });
+});
+
+describe('during a hold after sign-in', () => {
+  it('a guarded page shows the loading cover, then the page', async () => {
+    const user = testUser();
+    const view = renderRoutes(<AppRoutes />, { path: '/dashboard', auth: authState(user, { transitioning: true }) });
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    view.rerenderWith({ auth: authState(user) });
+    await waitFor(() => expect(shownPage(document.body)).toBe('DashboardPage'));
+  });
+});
+
+describe('public redirect suppression', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a signed-in user on the sign-in page for the hold, and redirects once it has passed', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    suppressPublicRedirectFor(LOGIN_TRANSITION_HOLD_MS);
+    const view = renderRoutes(<AppRoutes />, { path: '/signin', auth: signedOut });
+    // The auth-state event reports the user while the sign-in still holds the redirect back.
+    view.rerenderWith({ auth: userAt('team_setup') });
+    expect(view.router.state.location.pathname).toBe('/signin');
+    expect(shownPage(document.body)).toBe('SignInPage');
+
+    vi.setSystemTime(Date.now() + LOGIN_TRANSITION_HOLD_MS);
+    view.rerenderWith({ auth: authState(testUser({ onboarding_status: 'team_setup' })) });
+    expect(view.router.state.location.pathname).toBe('/create-team');
+  });
+});
+
+describe('flag gates', () => {
+  it.each<[string, Partial<typeof REMOTE_CONFIG_DEFAULTS>, string, string]>([
+    ['/links', {}, '/dashboard', 'DashboardPage'],
+    ['/links', { referral_page_enabled: true }, '/links', 'LinksPage'],
+    ['/feature-debug', {}, '/dashboard', 'DashboardPage'],
+    ['/feature-debug', { feature_debug_page_enabled: true }, '/feature-debug', 'FeatureDebugPage'],
+    ['/feature-debug', { referral_page_enabled: true }, '/dashboard', 'DashboardPage'],
+  ])('%s with %j lands on %s', async (path, flags, target, page) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, remoteConfig: remoteConfigState(flags) });
+    if (page === 'LinksPage') {
+      expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    }
+    expect(router.state.location.pathname).toBe(target);
+    if (target !== path) expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('uses the defaults while the first fetch runs, so a flagged route leads to the dashboard', async () => {
+    let answer!: (snapshot: RemoteConfigSnapshot) => void;
+    const fetchSnapshot = () => new Promise<RemoteConfigSnapshot>((resolve) => (answer = resolve));
+    const { router } = renderRoutes(<AppRoutes />, {
+      path: '/links',
+      wrapper: (children) => <RemoteConfigProvider fetchSnapshot={fetchSnapshot}>{children}</RemoteConfigProvider>,
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    await act(async () =>
+      answer({
+        supported: true,
+        values: { ...REMOTE_CONFIG_DEFAULTS, referral_page_enabled: true },
+        sources: {} as RemoteConfigSnapshot['sources'],
+        lastFetchStatus: 'success',
+        fetchTimeMillis: Date.now(),
+        activated: true,
+      }),
+    );
+    expect(router.state.location.pathname).toBe('/dashboard');
+    // The flag now lets the route through.
+    await act(() => router.navigate('/links'));
+    expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
+  });
+
+  it('without any remote configuration provider the defaults close both flagged routes', async () => {
+    const { router } = renderRoutes(<AppRoutes />, { path: '/feature-debug' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+  });
+});
+
+describe('the individual panel', () => {
+  it('stays mounted while the user moves between its pages and goes when the user leaves it', async () => {
+    const { router } = renderRoutes(<AppRoutes />, { path: '/dashboard' });
+    const rail = screen.getByRole('navigation', { name: 'Main' });
+    await act(() => router.navigate('/settings'));
+    expect(shownPage(document.body)).toBe('SettingsPage');
+    await act(() => router.navigate('/dashboard'));
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBe(rail);
+    await act(() => router.navigate('/business/dashboard'));
+    expect(rail.isConnected).toBe(false);
+  });
+
+  it('asks for a first location when the list is known and empty, and not while it is unknown', () => {
+    const view = renderRoutes(<AppRoutes />, {
+      path: '/dashboard',
+      locations: locationsState({ locations: [], loading: true }),
+    });
+    expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull();
+    view.rerenderWith({ locations: locationsState({ locations: [], loading: false }) });
+    expect(screen.getByRole('dialog', { name: 'Add Location' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    view.rerenderWith({ locations: locationsState({ locations: [{ id: 'l1', name: 'Home' }] }) });
+    expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull();
+  });
+
+  it('has no first-location dialog in the business portal', () => {
+    renderRoutes(<AppRoutes />, {
+      path: '/business/dashboard',
+      locations: locationsState({ locations: [], loading: false }),
+    });
+    expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+// Mounts the route table (or any element) in a memory router with the design system, the theme
+// mode, and account, location and remote-configuration states chosen by the test.
+import { ChakraProvider } from '@chakra-ui/react';
+import { render } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router-dom';
+import { vi } from 'vitest';
+import { AuthContext, type AuthContextValue } from '../../src/contexts/AuthContext';
+import { LocationsContext, type LocationsContextValue } from '../../src/contexts/LocationContext';
+import {
+  DEFAULT_REMOTE_CONFIG_CONTEXT,
+  RemoteConfigContext,
+  type RemoteConfigContextValue,
+} from '../../src/contexts/RemoteConfigContext';
+import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
+import type { AuthUser } from '../../src/lib/authUser';
+import { REMOTE_CONFIG_DEFAULTS, createRemoteConfigGetters, type RemoteConfigValues } from '../../src/lib/remoteConfig';
+import { system } from '../../src/lib/theme';
+
+export function testUser(changes: Partial<AuthUser> = {}): AuthUser {
+  return {
+    email: 'ada@example.com',
+    uid: 'uid-ada',
+    display_name: 'Ada',
+    language: 'en',
+    time_zone: 'Europe/Amsterdam',
+    onboarding_status: 'completed',
+    has_pending_invitations: false,
+    team_id: null,
+    team_role: null,
+    ...changes,
+  };
+}
+
+export function authState(user: AuthUser | null, changes: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    user,
+    loading: false,
+    transitioning: false,
+    isAuthenticated: user !== null,
+    login: vi.fn(),
+    signup: vi.fn(),
+    loginWithGoogle: vi.fn(),
+    resetPassword: vi.fn(),
+    logout: vi.fn(),
+    refreshUser: vi.fn(async () => {}),
+    holdTransition: vi.fn(),
+    ...changes,
+  };
+}
+
+export function locationsState(changes: Partial<LocationsContextValue> = {}): LocationsContextValue {
+  const locations = changes.locations ?? [{ id: 'loc-1', name: 'Desk' }];
+  return {
+    locations,
+    activeLocation: locations[0] ?? null,
+    activeLocationId: locations[0]?.id ?? null,
+    loading: false,
+    createLocation: vi.fn(async () => ({})),
+    updateLocation: vi.fn(async () => ({})),
+    deleteLocation: vi.fn(async () => {}),
+    switchLocation: vi.fn(),
+    ...changes,
+  };
+}
+
+export function remoteConfigState(values: Partial<RemoteConfigValues> = {}): RemoteConfigContextValue {
+  const all = { ...REMOTE_CONFIG_DEFAULTS, ...values };
+  return { ...DEFAULT_REMOTE_CONFIG_CONTEXT, status: 'ready', values: all, ...createRemoteConfigGetters(all) };
+}
+
+export interface RenderRoutesOptions {
+  path: string;
+  auth?: AuthContextValue;
+  locations?: LocationsContextValue;
+  /** A remote configuration value; none: the page's own provider (or its absence) decides. */
+  remoteConfig?: RemoteConfigContextValue;
+  wrapper?: (children: ReactNode) => ReactElement;
+}
+
+export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
+  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [options.path] });
+  const build = (auth: AuthContextValue, locations: LocationsContextValue) => {
+    let tree: ReactElement = <RouterProvider router={router} />;
+    if (options.remoteConfig)
+      tree = <RemoteConfigContext.Provider value={options.remoteConfig}>{tree}</RemoteConfigContext.Provider>;
+    if (options.wrapper) tree = options.wrapper(tree);
+    return (
+      <ChakraProvider value={system}>
+        <ThemeModeProvider>
+          <AuthContext.Provider value={auth}>
+            <LocationsContext.Provider value={locations}>{tree}</LocationsContext.Provider>
+          </AuthContext.Provider>
+        </ThemeModeProvider>
+      </ChakraProvider>
+    );
+  };
+  const auth = options.auth ?? authState(testUser());
+  const locations = options.locations ?? locationsState();
+  const view = render(build(auth, locations));
+  /** Renders again with a changed account or location state, keeping the router. */
+  const rerenderWith = (next: { auth?: AuthContextValue; locations?: LocationsContextValue }) =>
+    view.rerender(build(next.auth ?? auth, next.locations ?? locations));
+  return { ...view, router, rerenderWith };
+}
+
+/** The placeholder or page shown, by its component name. */
+export function shownPage(container: HTMLElement): string | null {
+  return container.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+}
