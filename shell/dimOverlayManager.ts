@@ -1,23 +1,353 @@
-// The screen-dim overlay: one transparent, click-through window per display. Its windows and
-// state machine arrive with the dimming work; until then start-up hands it its page and the
-// main window, and it creates nothing.
-import type { BrowserWindow } from 'electron';
-import { logWarn } from './log';
+// The screen-dim overlay: one transparent, click-through window per display, the alarm state of
+// each reason, the good-posture countdown and the veil's strength. The main page drives it
+// through its dim operations; it drives the dim pages through their listening bridge.
+import { BrowserWindow, screen, type Display } from 'electron';
+import type { AlarmReason } from '../src/lib/desktopTypes';
+import { DIM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { onSend, sendToPage, trustWindow } from './ipc';
+import { logInfo, logWarn } from './log';
+import { getPreloadPath } from './paths';
+import { guardNavigation, secureWebPreferences } from './windowSecurity';
 
-let started = false;
-let pageUrl = '';
-let mainWindow: BrowserWindow | null = null;
+export const DIM_COUNTDOWN_MS = 3000;
+/** Equal to the dim page's veil fade, so the windows go only once the veil has faded out. */
+export const DIM_HIDE_DELAY_MS = 300;
+export const FULLSCREEN_RESTORE_DELAYS_MS = [0, 100, 300] as const;
+export const DIM_INTENSITY_MIN = 0.1;
+export const DIM_INTENSITY_MAX = 0.7;
+export const DIM_INTENSITY_START = 0.4;
 
-export function initDimOverlayManager(url: string, main: BrowserWindow): void {
-  if (started) {
+type DimMessage = keyof typeof DIM_OVERLAY_BRIDGE;
+
+interface DimAlarmState {
+  active: boolean;
+  countdownTimer: ReturnType<typeof setTimeout> | null;
+}
+
+interface DimManagerState {
+  windows: Map<number, BrowserWindow>;
+  ready: Map<number, boolean>;
+  mainWindow: BrowserWindow | null;
+  pageUrl: string;
+  intensity: number;
+  initialized: boolean;
+  alarms: Record<AlarmReason, DimAlarmState>;
+  /** The one pending deferred hide; a show cancels it. */
+  hideTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const state: DimManagerState = {
+  windows: new Map(),
+  ready: new Map(),
+  mainWindow: null,
+  pageUrl: '',
+  intensity: DIM_INTENSITY_START,
+  initialized: false,
+  alarms: {
+    posture: { active: false, countdownTimer: null },
+    mouth: { active: false, countdownTimer: null },
+  },
+  hideTimer: null,
+};
+
+const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
+
+export function clampDimIntensity(value: number): number {
+  return Math.min(DIM_INTENSITY_MAX, Math.max(DIM_INTENSITY_MIN, value));
+}
+
+export function anyVisible(): boolean {
+  return REASONS.some((reason) => state.alarms[reason].active || state.alarms[reason].countdownTimer !== null);
+}
+
+/** Read-only view for start-up checks and tests. */
+export function getDimOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
+  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+}
+
+export function getDimOverlayState(): {
+  intensity: number;
+  displayIds: number[];
+  active: Record<AlarmReason, boolean>;
+  counting: Record<AlarmReason, boolean>;
+} {
+  return {
+    intensity: state.intensity,
+    displayIds: [...state.windows.keys()],
+    active: { posture: state.alarms.posture.active, mouth: state.alarms.mouth.active },
+    counting: {
+      posture: state.alarms.posture.countdownTimer !== null,
+      mouth: state.alarms.mouth.countdownTimer !== null,
+    },
+  };
+}
+
+function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
+  return Boolean(window && !window.isDestroyed());
+}
+
+function placeOnAllWorkspaces(window: BrowserWindow): void {
+  // Also over full-screen apps; on macOS without turning the app into a dock-less one.
+  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+}
+
+function sendTo(window: BrowserWindow, message: DimMessage, payload?: unknown): void {
+  // The table's payload types are checked where the handlers build them.
+  (sendToPage as (w: BrowserWindow, t: typeof DIM_OVERLAY_BRIDGE, m: DimMessage, ...p: unknown[]) => void)(
+    window,
+    DIM_OVERLAY_BRIDGE,
+    message,
+    ...(payload === undefined ? [] : [payload]),
+  );
+}
+
+export function broadcastToAll(message: DimMessage, payload?: unknown): void {
+  for (const [displayId, window] of state.windows) {
+    if (state.ready.get(displayId) && isLive(window)) sendTo(window, message, payload);
+  }
+}
+
+function forgetWindow(displayId: number, window: BrowserWindow): void {
+  // A window replaced under the same display id must not take its successor's entry with it.
+  if (state.windows.get(displayId) !== window) return;
+  state.windows.delete(displayId);
+  state.ready.delete(displayId);
+}
+
+/** A page that loads while the veil is up (a display added during an alarm) joins the veil. */
+function catchUpPage(window: BrowserWindow): void {
+  for (const reason of REASONS) {
+    const alarm = state.alarms[reason];
+    if (alarm.active) sendTo(window, 'onShow', { reason });
+    else if (alarm.countdownTimer !== null) {
+      sendTo(window, 'onShow', { reason });
+      sendTo(window, 'onGood', { reason });
+    }
+  }
+}
+
+export function createDimWindow(display: Display): BrowserWindow {
+  const { x, y, width, height } = display.bounds;
+  const window = new BrowserWindow({
+    x,
+    y,
+    width,
+    height,
+    transparent: true,
+    frame: false,
+    alwaysOnTop: true,
+    skipTaskbar: true,
+    resizable: false,
+    movable: false,
+    focusable: false,
+    show: false,
+    hasShadow: false,
+    fullscreenable: false,
+    type: 'panel',
+    webPreferences: secureWebPreferences(getPreloadPath('dimOverlayBridge')),
+  });
+  window.setAlwaysOnTop(true, 'screen-saver');
+  placeOnAllWorkspaces(window);
+  // Clicks go through to what lies below; mouse movement still reaches the page.
+  window.setIgnoreMouseEvents(true, { forward: true });
+  trustWindow(window);
+  guardNavigation(window, false);
+
+  const displayId = display.id;
+  window.webContents.on('did-finish-load', () => {
+    if (state.windows.get(displayId) !== window) return;
+    state.ready.set(displayId, true);
+    sendTo(window, 'onSetIntensity', { intensity: state.intensity });
+    if (anyVisible()) {
+      window.showInactive();
+      catchUpPage(window);
+    }
+  });
+  window.on('closed', () => forgetWindow(displayId, window));
+  void window.loadURL(state.pageUrl);
+  return window;
+}
+
+export function restoreMainFullscreenIfNeeded(): void {
+  const main = state.mainWindow;
+  if (isLive(main) && !main.isFullScreen()) main.setFullScreen(true);
+}
+
+function cancelDeferredHide(): void {
+  if (state.hideTimer) clearTimeout(state.hideTimer);
+  state.hideTimer = null;
+}
+
+export function showAllWindows(): void {
+  cancelDeferredHide();
+  const main = state.mainWindow;
+  const restoreNeeded = process.platform === 'darwin' && isLive(main) && main.isFullScreen();
+  for (const [displayId, window] of state.windows) {
+    if (!state.ready.get(displayId) || !isLive(window)) continue;
+    placeOnAllWorkspaces(window);
+    window.setAlwaysOnTop(true, 'screen-saver');
+    window.showInactive();
+    window.moveTop();
+  }
+  // Showing the dim windows throws a full-screen main window out of full screen on macOS.
+  if (restoreNeeded) {
+    for (const delay of FULLSCREEN_RESTORE_DELAYS_MS) setTimeout(restoreMainFullscreenIfNeeded, delay);
+  }
+}
+
+export function hideAllWindows(): void {
+  for (const window of state.windows.values()) if (isLive(window)) window.hide();
+}
+
+/** Sends hide now and hides the windows once the veil has faded, unless it was raised again. */
+function deferHide(): void {
+  broadcastToAll('onHide');
+  cancelDeferredHide();
+  state.hideTimer = setTimeout(() => {
+    state.hideTimer = null;
+    if (!anyVisible()) hideAllWindows();
+  }, DIM_HIDE_DELAY_MS);
+}
+
+function stopCountdown(reason: AlarmReason): boolean {
+  const alarm = state.alarms[reason];
+  if (alarm.countdownTimer === null) return false;
+  clearTimeout(alarm.countdownTimer);
+  alarm.countdownTimer = null;
+  return true;
+}
+
+export function showDim(reason: AlarmReason): void {
+  if (stopCountdown(reason)) broadcastToAll('onCancelCountdown', { reason });
+  showAllWindows();
+  broadcastToAll('onShow', { reason });
+}
+
+export function hideIfClear(): void {
+  if (anyVisible()) return;
+  deferHide();
+}
+
+export function hideReasonImmediately(reason: AlarmReason): void {
+  stopCountdown(reason);
+  broadcastToAll('onHideReason', { reason });
+  hideIfClear();
+}
+
+function startCountdown(reason: AlarmReason): void {
+  if (reason === 'mouth') {
+    hideReasonImmediately('mouth');
+    return;
+  }
+  const alarm = state.alarms.posture;
+  // A second good message neither restarts nor extends a running countdown.
+  if (alarm.countdownTimer !== null) return;
+  broadcastToAll('onGood', { reason: 'posture' });
+  alarm.countdownTimer = setTimeout(() => {
+    alarm.countdownTimer = null;
+    broadcastToAll('onHideReason', { reason: 'posture' });
+    hideIfClear();
+  }, DIM_COUNTDOWN_MS);
+}
+
+function onAlarm(reason: AlarmReason): void {
+  state.alarms[reason].active = true;
+  showDim(reason);
+}
+
+function onGood(reason: AlarmReason): void {
+  state.alarms[reason].active = false;
+  startCountdown(reason);
+}
+
+export function setDimIntensity(value: number): void {
+  state.intensity = clampDimIntensity(value);
+  broadcastToAll('onSetIntensity', { intensity: state.intensity });
+  if (!anyVisible()) showAllWindows();
+}
+
+export function endDimPreview(): void {
+  if (anyVisible()) return;
+  deferHide();
+}
+
+/**
+ * The main page that raised the veil is gone (reloaded, crashed or closed): no good message will
+ * ever come from it, so every reason is dropped and the veil lifted.
+ */
+function clearEveryReason(why: string): void {
+  if (!anyVisible()) return;
+  logInfo('[dim-overlay]', `main page ${why}: clearing every reason`);
+  for (const reason of REASONS) {
+    const alarm = state.alarms[reason];
+    const held = alarm.active || alarm.countdownTimer !== null;
+    alarm.active = false;
+    stopCountdown(reason);
+    if (held) broadcastToAll('onHideReason', { reason });
+  }
+  hideIfClear();
+}
+
+function followMainPage(main: BrowserWindow): void {
+  const contents = main.webContents;
+  // A new document in the main frame; hash-route changes are in-page and do not count.
+  contents.on('did-navigate', () => clearEveryReason('reloaded'));
+  contents.on('render-process-gone', () => clearEveryReason('went away'));
+  main.on('closed', () => clearEveryReason('closed'));
+}
+
+function registerHandlers(): void {
+  const alarmHandler = (reason: AlarmReason, channel: string) => () => {
+    logInfo('[dim-overlay]', channel);
+    onAlarm(reason);
+  };
+  const goodHandler = (reason: AlarmReason, channel: string) => () => {
+    logInfo('[dim-overlay]', channel);
+    onGood(reason);
+  };
+  onSend(
+    MAIN_WINDOW_BRIDGE,
+    'sendPostureDimAlarm',
+    alarmHandler('posture', MAIN_WINDOW_BRIDGE.sendPostureDimAlarm.channel),
+  );
+  onSend(
+    MAIN_WINDOW_BRIDGE,
+    'sendPostureDimGood',
+    goodHandler('posture', MAIN_WINDOW_BRIDGE.sendPostureDimGood.channel),
+  );
+  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthDimAlarm', alarmHandler('mouth', MAIN_WINDOW_BRIDGE.sendMouthDimAlarm.channel));
+  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthDimGood', goodHandler('mouth', MAIN_WINDOW_BRIDGE.sendMouthDimGood.channel));
+  onSend(MAIN_WINDOW_BRIDGE, 'setDimIntensity', (_event, value) => setDimIntensity(value));
+  onSend(MAIN_WINDOW_BRIDGE, 'endDimPreview', () => endDimPreview());
+}
+
+export function initDimOverlayManager(url: string, main: BrowserWindow | null): void {
+  if (state.initialized) {
     logWarn('[dim-overlay]', 'initDimOverlayManager called more than once — ignoring');
     return;
   }
-  started = true;
-  pageUrl = url;
-  mainWindow = main;
-}
+  state.initialized = true;
+  state.mainWindow = main;
+  state.pageUrl = url;
 
-export function getDimOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return started ? { pageUrl, mainWindow } : null;
+  for (const display of screen.getAllDisplays()) state.windows.set(display.id, createDimWindow(display));
+
+  screen.on('display-added', (_event, display: Display) => {
+    logInfo('[dim-overlay]', `display added: ${display.id}`);
+    state.windows.set(display.id, createDimWindow(display));
+  });
+  screen.on('display-removed', (_event, display: Display) => {
+    logInfo('[dim-overlay]', `display removed: ${display.id}`);
+    const window = state.windows.get(display.id);
+    state.windows.delete(display.id);
+    state.ready.delete(display.id);
+    if (isLive(window)) window.destroy();
+  });
+  screen.on('display-metrics-changed', (_event, display: Display) => {
+    const window = state.windows.get(display.id);
+    if (isLive(window)) window.setBounds(display.bounds);
+  });
+
+  if (isLive(main)) followMainPage(main);
+  registerHandlers();
 }

@@ -40,9 +40,9 @@ const DashboardPopupsContext = createContext<DashboardPopupsContextValue | null>
 
 export function DashboardPopupsProvider({ children }: { children: ReactNode }) {
   const [activePopup, dispatch] = useReducer(nextActivePopup, null);
-  const value = useMemo<DashboardPopupsContextValue>(
+  // `dispatch` never changes, so neither do the operations.
+  const operations = useMemo(
     () => ({
-      activePopup,
       openHelp: () => dispatch('openHelp'),
       closeHelp: () => dispatch('closeHelp'),
       toggleHelp: () => dispatch('toggleHelp'),
@@ -51,8 +51,9 @@ export function DashboardPopupsProvider({ children }: { children: ReactNode }) {
       toggleFeedback: () => dispatch('toggleFeedback'),
       closeAll: () => dispatch('closeAll'),
     }),
-    [activePopup],
+    [],
   );
+  const value = useMemo<DashboardPopupsContextValue>(() => ({ activePopup, ...operations }), [activePopup, operations]);
   return <DashboardPopupsContext.Provider value={value}>{children}</DashboardPopupsContext.Provider>;
 }
 

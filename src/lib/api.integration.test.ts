@@ -71,7 +71,11 @@ describe('the REST client against the backend double', () => {
   });
 
   it('rejects a request that outlasts its time-out exactly like one without a reply', async () => {
-    const quick = createApiClient({ baseUrl: BUILD_SETTINGS.backendBaseUrl, getIdToken: async () => null, timeoutMs: 200 });
+    const quick = createApiClient({
+      baseUrl: BUILD_SETTINGS.backendBaseUrl,
+      getIdToken: async () => null,
+      timeoutMs: 200,
+    });
     await backend.fault('GET /locations/', { delayMs: 1500, times: 1 });
     const failure = await failureOf(quick.get('/locations/'));
     expect(failure.message).toBe(NETWORK_ERROR_MESSAGE);
@@ -90,7 +94,9 @@ describe('the REST client against the backend double', () => {
     const failure = await failureOf(api.get('/users/me/'));
     // Even a caller that logs the whole failure prints no credentials.
     console.error(failure);
-    const text = JSON.stringify(logged, (_key, value) => (value instanceof Error ? { ...value, message: value.message, stack: value.stack } : value));
+    const text = JSON.stringify(logged, (_key, value) =>
+      value instanceof Error ? { ...value, message: value.message, stack: value.stack } : value,
+    );
     expect(text).not.toContain(token);
     expect(text).not.toMatch(/Bearer/);
     expect(logged[0]).toEqual(['[api] GET /users/me/ failed: 500 Request failed with status code 500']);

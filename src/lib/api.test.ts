@@ -71,7 +71,10 @@ describe('request paths', () => {
     const client = createApiClient({ baseUrl: null, getIdToken });
     const failure = await client.get('/users/me/').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ code: BACKEND_NOT_CONFIGURED_CODE, message: expect.stringContaining('BACKEND_BASE_URL') });
+    expect(failure).toMatchObject({
+      code: BACKEND_NOT_CONFIGURED_CODE,
+      message: expect.stringContaining('BACKEND_BASE_URL'),
+    });
     expect((failure as ApiError).response).toBeUndefined();
     expect(getIdToken).not.toHaveBeenCalled();
     expect(client.restRoot).toBeNull();
@@ -92,7 +95,8 @@ describe('reading failures', () => {
     expect(getErrorFields(value)).toEqual(fields);
   });
 
-  const replied = (data: unknown) => new ApiError('Request failed', 'ERR_BAD_REQUEST', 'POST', '/x/', { status: 400, data });
+  const replied = (data: unknown) =>
+    new ApiError('Request failed', 'ERR_BAD_REQUEST', 'POST', '/x/', { status: 400, data });
 
   it.each([
     [{ name: ['x'] }, 'x'],

@@ -15,8 +15,16 @@ describe('getAuthErrorMessage', () => {
   });
 
   it.each([
-    ['a code and a message', { code: 'auth/network-request-failed', message: 'offline' }, `${FALLBACK} (auth/network-request-failed) offline`],
-    ['a message only', new Error('Unable to connect to server. Please try again.'), `${FALLBACK} Unable to connect to server. Please try again.`],
+    [
+      'a code and a message',
+      { code: 'auth/network-request-failed', message: 'offline' },
+      `${FALLBACK} (auth/network-request-failed) offline`,
+    ],
+    [
+      'a message only',
+      new Error('Unable to connect to server. Please try again.'),
+      `${FALLBACK} Unable to connect to server. Please try again.`,
+    ],
     ['a code only', { code: 'auth/internal-error' }, `${FALLBACK} (auth/internal-error)`],
     ['neither', {}, FALLBACK],
     ['a plain text', 'nope', FALLBACK],

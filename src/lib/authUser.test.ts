@@ -19,16 +19,50 @@ describe('buildAuthUser', () => {
     };
     expect(buildAuthUser(identity, base)).toEqual(expected);
     expect(
-      buildAuthUser(identity, { ...base, display_name: null, language: null, time_zone: null, team_id: null, team_role: null }),
+      buildAuthUser(identity, {
+        ...base,
+        display_name: null,
+        language: null,
+        time_zone: null,
+        team_id: null,
+        team_role: null,
+      }),
     ).toEqual(expected);
   });
 
   it('keeps what the reply sends, takes the e-mail from the identity user, and gives team ids as text', () => {
     const user = buildAuthUser(
       { uid: 'u2', email: null },
-      { ...base, email: 'backend@example.com', display_name: 'Ann', language: 'nl', team_id: 12, team_role: 'admin', onboarding_status: 'team_setup', has_pending_invitations: true },
+      {
+        ...base,
+        email: 'backend@example.com',
+        display_name: 'Ann',
+        language: 'nl',
+        team_id: 12,
+        team_role: 'admin',
+        onboarding_status: 'team_setup',
+        has_pending_invitations: true,
+      },
     );
-    expect(user).toMatchObject({ email: '', display_name: 'Ann', language: 'nl', team_id: '12', team_role: 'admin', onboarding_status: 'team_setup', has_pending_invitations: true });
-    expect(Object.keys(user)).toEqual(['email', 'uid', 'display_name', 'language', 'time_zone', 'onboarding_status', 'has_pending_invitations', 'team_id', 'team_role']);
+    expect(user).toMatchObject({
+      email: '',
+      display_name: 'Ann',
+      language: 'nl',
+      team_id: '12',
+      team_role: 'admin',
+      onboarding_status: 'team_setup',
+      has_pending_invitations: true,
+    });
+    expect(Object.keys(user)).toEqual([
+      'email',
+      'uid',
+      'display_name',
+      'language',
+      'time_zone',
+      'onboarding_status',
+      'has_pending_invitations',
+      'team_id',
+      'team_role',
+    ]);
   });
 });

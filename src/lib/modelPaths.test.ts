@@ -3,11 +3,26 @@ import { getLocationModelPath, getLocationStorageKey, LOCATION_MODEL_PATH_PREFIX
 
 describe('getLocationStorageKey', () => {
   it.each([
-    [['a-b', 'c'], ['a', 'b-c']],
-    [['a:b', 'c'], ['a', 'b:c']],
-    [['a', 'b:c:d'], ['a:b', 'c:d']],
-    [['', 'x'], ['x', '']],
-    [['1', 'posture-dataset'], ['1', 'posture-model-meta']],
+    [
+      ['a-b', 'c'],
+      ['a', 'b-c'],
+    ],
+    [
+      ['a:b', 'c'],
+      ['a', 'b:c'],
+    ],
+    [
+      ['a', 'b:c:d'],
+      ['a:b', 'c:d'],
+    ],
+    [
+      ['', 'x'],
+      ['x', ''],
+    ],
+    [
+      ['1', 'posture-dataset'],
+      ['1', 'posture-model-meta'],
+    ],
   ])('gives different keys to %j and %j', (first, second) => {
     expect(getLocationStorageKey(first[0]!, first[1]!)).not.toBe(getLocationStorageKey(second[0]!, second[1]!));
   });

@@ -46,7 +46,11 @@ describe('signed-out listeners', () => {
   it('tells every listener the uid, even when one of them throws', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const heard: string[] = [];
-    removers.push(onSignedOut(() => { throw new Error('broken'); }));
+    removers.push(
+      onSignedOut(() => {
+        throw new Error('broken');
+      }),
+    );
     removers.push(onSignedOut((uid) => heard.push(uid)));
     notifySignedOut('u1');
     expect(heard).toEqual(['u1']);

@@ -1,13 +1,13 @@
+import { ChakraProvider } from '@chakra-ui/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-// An empty, transparent frame until this overlay's page is built.
-function DimOverlayApp() {
-  return null;
-}
+import { system } from '../lib/theme';
+import { DimOverlayApp } from './DimOverlayApp';
 
 createRoot(document.getElementById('dim-overlay-root')!).render(
   <StrictMode>
-    <DimOverlayApp />
+    <ChakraProvider value={system}>
+      <DimOverlayApp api={window.dimOverlayAPI} hostPlatform={navigator.platform} />
+    </ChakraProvider>
   </StrictMode>,
 );

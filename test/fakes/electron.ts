@@ -50,6 +50,20 @@ export class FakeWebContents extends EventEmitter {
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
   }
+  /** Test helper: the page has finished loading, as the runtime reports it after a load. */
+  finishLoad(): void {
+    this.emit('did-finish-load');
+  }
+  /** Test helper: the page reloads (a new document in the main frame), then finishes loading. */
+  reload(): void {
+    this.emit('did-start-loading');
+    this.emit('did-navigate', {}, this.url, 200, 'OK');
+    this.emit('did-finish-load');
+  }
+  /** Test helper: the page's renderer process has gone (crashed or killed). */
+  crash(reason = 'crashed'): void {
+    this.emit('render-process-gone', {}, { reason, exitCode: 1 });
+  }
 }
 
 export interface FakeWindowOptions {
@@ -84,6 +98,8 @@ export class BrowserWindow extends EventEmitter {
   icon: string | null = null;
   appDetails: Record<string, unknown> | null = null;
   loaded: { kind: 'url' | 'file'; target: string; options?: unknown } | null = null;
+  showInactiveCalls = 0;
+  moveTopCalls = 0;
 
   constructor(options: FakeWindowOptions = {}) {
     super();
@@ -109,8 +125,20 @@ export class BrowserWindow extends EventEmitter {
     this.minimized = false;
     if (!wasVisible) this.emit('show');
   }
+  /** Shows the window without focusing it. */
   showInactive(): void {
-    this.show();
+    const wasVisible = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    this.showInactiveCalls += 1;
+    if (!wasVisible) this.emit('show');
+  }
+  moveTop(): void {
+    this.moveTopCalls += 1;
+  }
+  getBounds(): { x: number; y: number; width: number; height: number } {
+    const { x = 0, y = 0, width = 800, height = 600 } = (this.options.bounds ?? this.options) as Record<string, number>;
+    return { x, y, width, height };
   }
   hide(): void {
     const wasVisible = this.visible;
@@ -417,6 +445,28 @@ class FakeScreen extends EventEmitter {
   }
   getPrimaryDisplay(): FakeDisplay {
     return this.displays.find((d) => d.id === this.primaryId) ?? this.displays[0]!;
+  }
+  /** Test helper: a display is connected; the runtime reports it with 'display-added'. */
+  addDisplay(display: Omit<FakeDisplay, 'workArea'> & { workArea?: FakeDisplay['workArea'] }): FakeDisplay {
+    const added: FakeDisplay = { ...display, workArea: display.workArea ?? { ...display.bounds } };
+    this.displays = [...this.displays, added];
+    this.emit('display-added', {}, added);
+    return added;
+  }
+  /** Test helper: a display is disconnected ('display-removed' with the old display). */
+  removeDisplay(id: number): void {
+    const removed = this.displays.find((d) => d.id === id);
+    if (!removed) return;
+    this.displays = this.displays.filter((d) => d.id !== id);
+    this.emit('display-removed', {}, removed);
+  }
+  /** Test helper: a display's bounds change ('display-metrics-changed' with the changed metrics). */
+  changeBounds(id: number, bounds: FakeDisplay['bounds']): void {
+    const index = this.displays.findIndex((d) => d.id === id);
+    if (index < 0) return;
+    const changed: FakeDisplay = { ...this.displays[index]!, bounds, workArea: { ...bounds } };
+    this.displays = this.displays.map((d, i) => (i === index ? changed : d));
+    this.emit('display-metrics-changed', {}, changed, ['bounds', 'workArea']);
   }
 }
 

@@ -45,7 +45,11 @@ describe('sessions and statistics against the backend double', () => {
       query: { start_date: '2026-01-01', end_date: '2026-01-07', interval: 'day' },
     });
     expect(request!.body).toBeUndefined();
-    expect(statistics).toMatchObject({ total_sessions: 1, average_posture_score: 90, average_session_duration_seconds: 1200 });
+    expect(statistics).toMatchObject({
+      total_sessions: 1,
+      average_posture_score: 90,
+      average_session_duration_seconds: 1200,
+    });
     expect(statistics.breakdown).toHaveLength(7);
     expect(statistics.breakdown[2]).toMatchObject({ bucket_start: '2026-01-03', sessions: 1, duration_seconds: 1200 });
   });

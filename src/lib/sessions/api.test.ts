@@ -15,7 +15,9 @@ const reply: SessionStatistics = {
   average_session_duration_seconds: 900,
   total_deviations: 3,
   score_delta_pct: null,
-  breakdown: [{ bucket_start: '2026-01-05', average_posture_score: 71.5, duration_seconds: 1800, sessions: 2, deviations: 3 }],
+  breakdown: [
+    { bucket_start: '2026-01-05', average_posture_score: 71.5, duration_seconds: 1800, sessions: 2, deviations: 3 },
+  ],
 };
 
 afterEach(() => {
@@ -30,7 +32,9 @@ describe('statistics cache keys', () => {
   });
 
   it('differs for another backend, so its entries are out of reach', () => {
-    expect(statisticsCachePrefix('https://a.example/api/v1')).not.toBe(statisticsCachePrefix('https://b.example/api/v1'));
+    expect(statisticsCachePrefix('https://a.example/api/v1')).not.toBe(
+      statisticsCachePrefix('https://b.example/api/v1'),
+    );
   });
 });
 

@@ -1,0 +1,75 @@
+// The two landmark detectors, created once from the runtime and model files that ship with the
+// app (served under "/wasm/" and "/models/"; nothing is fetched from the network).
+import { FaceLandmarker, FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+
+export const WASM_PATH = '/wasm';
+/** Lite variant, float16 weights, version 1. */
+export const POSE_MODEL_PATH = '/models/pose_landmarker_lite.task';
+/** Float16, version 1. */
+export const FACE_MODEL_PATH = '/models/face_landmarker.task';
+
+export interface Landmarkers {
+  pose: PoseLandmarker;
+  /** None when no face detector could be made: monitoring then runs on the pose alone. */
+  face: FaceLandmarker | null;
+}
+
+export interface LandmarkerFiles {
+  wasmPath: string;
+  poseModelPath: string;
+  faceModelPath: string;
+}
+
+const DEFAULT_FILES: LandmarkerFiles = {
+  wasmPath: WASM_PATH,
+  poseModelPath: POSE_MODEL_PATH,
+  faceModelPath: FACE_MODEL_PATH,
+};
+
+type Fileset = Awaited<ReturnType<typeof FilesetResolver.forVisionTasks>>;
+
+async function createFaceLandmarker(fileset: Fileset, modelPath: string): Promise<FaceLandmarker | null> {
+  let lastError: unknown = null;
+  // The GPU first; a machine without a usable GPU or WebGL gets the CPU.
+  for (const delegate of ['GPU', 'CPU'] as const) {
+    try {
+      return await FaceLandmarker.createFromOptions(fileset, {
+        baseOptions: { modelAssetPath: modelPath, delegate },
+        runningMode: 'VIDEO',
+        numFaces: 1,
+        outputFaceBlendshapes: true,
+        outputFacialTransformationMatrixes: true,
+      });
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  console.warn('[detection]', 'Face landmarker unavailable, monitoring the pose only:', lastError);
+  return null;
+}
+
+/** Fails only when the runtime or the pose detector cannot be made. */
+export async function createLandmarkers(files: LandmarkerFiles = DEFAULT_FILES): Promise<Landmarkers> {
+  const fileset = await FilesetResolver.forVisionTasks(files.wasmPath);
+  const pose = await PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: files.poseModelPath },
+    runningMode: 'VIDEO',
+    numPoses: 1,
+    minPoseDetectionConfidence: 0.5,
+    minPosePresenceConfidence: 0.5,
+    minTrackingConfidence: 0.5,
+  });
+  const face = await createFaceLandmarker(fileset, files.faceModelPath);
+  return { pose, face };
+}
+
+export function closeLandmarkers(landmarkers: Landmarkers | null): void {
+  if (!landmarkers) return;
+  for (const detector of [landmarkers.pose, landmarkers.face]) {
+    try {
+      detector?.close();
+    } catch (error) {
+      console.warn('[detection]', 'Closing a landmarker failed:', error);
+    }
+  }
+}
