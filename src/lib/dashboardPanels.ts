@@ -1,4 +1,5 @@
 // Choices and rules of the dashboard's session settings and calibration panels.
+import { MIN_SAMPLES_PER_CLASS, type ClassifierStatus, type SampleCounts } from './posture/classifier';
 
 export interface SelectOption {
   label: string;
@@ -26,9 +27,6 @@ export const onOffOptions: readonly SelectOption[] = Object.freeze([
 /** The dashboard and its session panel start meeting mode for this long. */
 export const DASHBOARD_MEETING_MINUTES = 30;
 
-/** Least samples of each kind before a network can be trained. */
-export const MIN_TRAINING_SAMPLES_PER_CLASS = 5;
-
 export type MeetingChoiceAction = 'start' | 'cancel' | null;
 
 /** "On" starts a meeting only when none runs, "Off" ends a running one; nothing else acts. */
@@ -43,15 +41,11 @@ export function cameraChoiceToggles(choice: string, webcamEnabled: boolean): boo
   return (choice === 'on') !== webcamEnabled && (choice === 'on' || choice === 'off');
 }
 
-export function trainButtonLabel(status: string, modelReady: boolean): string {
+export function trainButtonLabel(status: ClassifierStatus, modelReady: boolean): string {
   if (status === 'training') return 'Training...';
   return modelReady ? 'Retrain' : 'Train';
 }
 
-export function canTrain(counts: { good: number; bad: number }, status: string): boolean {
-  return (
-    status !== 'training' &&
-    counts.good >= MIN_TRAINING_SAMPLES_PER_CLASS &&
-    counts.bad >= MIN_TRAINING_SAMPLES_PER_CLASS
-  );
+export function canTrain(counts: SampleCounts, status: ClassifierStatus): boolean {
+  return status !== 'training' && counts.good >= MIN_SAMPLES_PER_CLASS && counts.bad >= MIN_SAMPLES_PER_CLASS;
 }
