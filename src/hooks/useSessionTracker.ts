@@ -1,0 +1,76 @@
+// One monitoring session per camera-on period, posted to the backend when it ends with the
+// mean of the published posture scores times 100.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+import { getErrorFields } from '../lib/api';
+import { createSession } from '../lib/sessions/api';
+import { registerSignOutStep } from '../lib/signOut';
+
+/** Every statistics query, whatever its scope and range, starts with this key. */
+export const STATISTICS_QUERY_KEY = ['statistics'] as const;
+
+interface RunningSession {
+  startTime: number;
+  scoreSum: number;
+  scoreCount: number;
+}
+
+/**
+ * Tracks sessions while `isActive` (the camera is on); `currentScore` is the score of the
+ * classifier's published classification, or null. A session ends when the camera goes off,
+ * the page unloads, the tracker unmounts, or the user signs out (posted then with that
+ * user's token, before the sign-out).
+ */
+export function useSessionTracker(isActive: boolean, currentScore: number | null | undefined): void {
+  const queryClient = useQueryClient();
+  const sessionRef = useRef<RunningSession | null>(null);
+  const lastScoreRef = useRef(currentScore);
+
+  const endSession = useCallback((): Promise<void> => {
+    const session = sessionRef.current;
+    if (session === null) return Promise.resolve();
+    // Taken out first, so it can never be posted twice.
+    sessionRef.current = null;
+    const postureScore = session.scoreCount === 0 ? 0 : (session.scoreSum / session.scoreCount) * 100;
+    return createSession({ startedAt: session.startTime, endedAt: Date.now(), postureScore }).then(
+      () => {
+        void queryClient.invalidateQueries({ queryKey: STATISTICS_QUERY_KEY });
+      },
+      (error: unknown) => {
+        // Code and message only: the failed request carries the bearer token.
+        const { code, message } = getErrorFields(error);
+        console.error('[sessions] Failed to save session', code ?? '', message ?? '');
+      },
+    );
+  }, [queryClient]);
+
+  useEffect(() => {
+    if (!isActive) {
+      void endSession();
+    } else if (sessionRef.current === null) {
+      sessionRef.current = { startTime: Date.now(), scoreSum: 0, scoreCount: 0 };
+    }
+  }, [isActive, endSession]);
+
+  useEffect(() => {
+    // Only a change of the published number counts, and only while a session runs.
+    if (Object.is(lastScoreRef.current, currentScore)) return;
+    lastScoreRef.current = currentScore;
+    const session = sessionRef.current;
+    if (session && typeof currentScore === 'number' && Number.isFinite(currentScore)) {
+      session.scoreSum += currentScore;
+      session.scoreCount += 1;
+    }
+  }, [currentScore]);
+
+  useEffect(() => {
+    const unregister = registerSignOutStep(endSession);
+    const onUnload = () => void endSession();
+    window.addEventListener('beforeunload', onUnload);
+    return () => {
+      unregister();
+      window.removeEventListener('beforeunload', onUnload);
+      void endSession();
+    };
+  }, [endSession]);
+}

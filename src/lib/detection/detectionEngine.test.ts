@@ -1,0 +1,618 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PoseLandmark } from '../posture/features';
+import type { PostureClassification } from '../posture/model';
+import { DETECTION_SETTINGS_KEY } from './detectionSettings';
+import { DetectionEngine, MEETING_ENDED_BODY, type EngineClassifier, type EngineHost } from './detectionEngine';
+
+const POSE: PoseLandmark[] = Array.from({ length: 33 }, () => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 }));
+
+class FakeStream {
+  stopped = false;
+  constructor(readonly deviceId: string) {}
+  getTracks() {
+    return [{ stop: () => (this.stopped = true) }];
+  }
+}
+
+interface Pending {
+  constraints: MediaStreamConstraints;
+  resolve(): FakeStream;
+  reject(error: Error): void;
+}
+
+/** Everything of the platform, recorded; the test drives frames, clocks and camera answers. */
+function rig(options: { stored?: Record<string, unknown>; platform?: string; autoAnswer?: boolean } = {}) {
+  localStorage.clear();
+  if (options.stored) localStorage.setItem(DETECTION_SETTINGS_KEY, JSON.stringify(options.stored));
+  const calls: string[] = [];
+  const subscribers: Record<string, (...args: unknown[]) => void> = {};
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name);
+  const desktop: Record<string, unknown> = { platform: options.platform ?? 'win32' };
+  for (const name of [
+    'showNotification',
+    'sendPostureDimAlarm',
+    'sendPostureDimGood',
+    'sendMouthDimAlarm',
+    'sendMouthDimGood',
+    'sendPauseState',
+    'sendMeetingStarted',
+    'sendMeetingEnded',
+    'setOverlayDisplay',
+    'setCardOverlayDisplay',
+    'setCardPosition',
+    'setDimIntensity',
+    'endDimPreview',
+  ]) {
+    desktop[name] = record(name);
+  }
+  for (const name of [
+    'onBackgroundState',
+    'onTogglePause',
+    'onMeetingStart',
+    'onMeetingCancel',
+    'onDeactivate',
+    'onSavePose',
+  ]) {
+    desktop[name] = (callback: (...args: unknown[]) => void) => (subscribers[name] = callback);
+  }
+
+  const streams: FakeStream[] = [];
+  const pending: Pending[] = [];
+  const getUserMedia = (constraints: MediaStreamConstraints) =>
+    new Promise<MediaStream>((resolve, reject) => {
+      const video = constraints.video as { deviceId?: { exact: string } } | true;
+      const entry: Pending = {
+        constraints,
+        resolve: () => {
+          const stream = new FakeStream(video === true ? 'any' : (video.deviceId?.exact ?? 'any'));
+          streams.push(stream);
+          resolve(stream as unknown as MediaStream);
+          return stream;
+        },
+        reject,
+      };
+      if (options.autoAnswer === false) pending.push(entry);
+      else entry.resolve();
+    });
+
+  let clock = 100_000;
+  let wall = Date.UTC(2026, 0, 5, 10, 0, 0, 400);
+  const frames: (() => void)[] = [];
+  let judgement: 'good' | 'bad' = 'bad';
+  let permission: PermissionState | undefined = 'granted';
+  const navigations: string[] = [];
+  let poseFailure: Error | null = null;
+  let pageHide: (() => void) | null = null;
+  const detections = { count: 0 };
+
+  const video = { srcObject: null as unknown, readyState: 4, videoWidth: 640, videoHeight: 480, currentTime: 0 };
+  Object.assign(video, {
+    play: () => Promise.resolve(),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  });
+
+  const classifier: EngineClassifier & { samples: string[]; trainings: string[] } = {
+    modelReady: true,
+    samples: [],
+    trainings: [],
+    classify: (): PostureClassification => ({
+      label: judgement,
+      confidence: 0.9,
+      score: judgement === 'good' ? 0.9 : 0.1,
+    }),
+    addSample: (_landmarks, label) => {
+      classifier.samples.push(label);
+      return true;
+    },
+    train: () => {
+      classifier.trainings.push('train');
+      return Promise.resolve();
+    },
+    loadOrTrain: () => {
+      classifier.trainings.push('loadOrTrain');
+      return Promise.resolve();
+    },
+  };
+
+  const host: EngineHost = {
+    desktop,
+    storage: localStorage,
+    media: () => ({ getUserMedia }),
+    enumerateDevices: () => Promise.resolve([{ kind: 'videoinput', deviceId: 'cam-1', label: '' } as MediaDeviceInfo]),
+    queryCameraPermission: () => Promise.resolve(permission),
+    createLandmarkers: () =>
+      Promise.resolve({
+        pose: {
+          detectForVideo: () => {
+            if (poseFailure) throw poseFailure;
+            detections.count += 1;
+            return { landmarks: [POSE] };
+          },
+        },
+        face: null,
+        close: () => calls.push('landmarkers closed'),
+      }),
+    now: () => clock,
+    wallNow: () => wall,
+    requestFrame: (callback) => frames.push(callback),
+    cancelFrame: (handle) => {
+      frames[handle - 1] = () => undefined;
+    },
+    onDeviceChange: () => () => undefined,
+    onPageHide: (listener) => {
+      pageHide = listener;
+      return () => (pageHide = null);
+    },
+  };
+
+  const engine = new DetectionEngine(host);
+  engine.setClassifier(classifier);
+  engine.setCameraPermissionHandler(() => navigations.push('/camera-permission'));
+  engine.videoRef.current = video as unknown as HTMLVideoElement;
+
+  let ran = 0;
+  return {
+    engine,
+    calls,
+    subscribers,
+    streams,
+    pending,
+    classifier,
+    navigations,
+    video,
+    detections,
+    /** Calls of the bridge from the given index on, without the pause/mount noise. */
+    callsSince: (from: number) => calls.slice(from),
+    setJudgement: (next: 'good' | 'bad') => (judgement = next),
+    setPermission: (next: PermissionState | undefined) => (permission = next),
+    failPose: (error: Error | null) => (poseFailure = error),
+    advanceWall: (ms: number) => (wall += ms),
+    pageHide: () => pageHide?.(),
+    scheduled: () => frames.length - ran,
+    /** Runs animation frames `every` ms apart for `ms` milliseconds, each on a new video frame. */
+    runFor(ms: number, every = 100) {
+      for (let elapsed = 0; elapsed < ms; elapsed += every) {
+        clock += every;
+        video.currentTime += every / 1000;
+        const next = frames[ran];
+        if (!next) return;
+        ran += 1;
+        next();
+      }
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function mountedRig(options: Parameters<typeof rig>[0] = {}) {
+  const r = rig(options);
+  r.engine.mount();
+  await settle();
+  return r;
+}
+
+async function cameraOn(r: Awaited<ReturnType<typeof mountedRig>>) {
+  await r.engine.toggleWebcam();
+  expect(r.engine.getState().webcamEnabled).toBe(true);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('mount', () => {
+  it('tells the main process what it needs, in order, with the camera off', async () => {
+    const r = await mountedRig({ stored: { overlayDisplayId: 2, dimIntensity: 0.7, cardPosition: 'bottom-left' } });
+    expect(r.calls).toEqual([
+      'setOverlayDisplay 2',
+      'setCardOverlayDisplay 2',
+      'setCardPosition "bottom-left"',
+      'setDimIntensity 0.7',
+      'endDimPreview',
+      'sendPauseState true',
+    ]);
+    expect(JSON.parse(localStorage.getItem(DETECTION_SETTINGS_KEY)!).notificationType).toBe('System');
+    expect(r.engine.getState().cameraDevices).toEqual([{ deviceId: 'cam-1', label: 'Camera 1' }]);
+  });
+
+  it('with nothing stored sends the default corner and strength, and no display', async () => {
+    const r = await mountedRig();
+    expect(r.calls).toEqual([
+      'setCardPosition "top-right"',
+      'setDimIntensity 0.4',
+      'endDimPreview',
+      'sendPauseState true',
+    ]);
+  });
+});
+
+describe('camera', () => {
+  it('turns on, reports it to the tray and starts the loop; off again stops every track', async () => {
+    const r = await mountedRig();
+    r.engine.setActiveLocation('loc-1');
+    await cameraOn(r);
+    expect(r.calls.at(-1)).toBe('sendPauseState false');
+    expect(r.classifier.trainings).toEqual(['loadOrTrain']);
+    r.runFor(300);
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
+    await r.engine.toggleWebcam();
+    expect(r.streams.every((s) => s.stopped)).toBe(true);
+    expect(r.engine.currentLandmarksRef.current).toBeNull();
+    expect(r.calls.at(-1)).toBe('sendPauseState true');
+    const scheduled = r.scheduled();
+    r.runFor(1000);
+    expect(r.scheduled()).toBeLessThanOrEqual(scheduled);
+  });
+
+  it.each([
+    ['denied', 0, ['/camera-permission']],
+    [undefined, 1, []],
+  ] as const)('with the camera permission %s it opens %i streams and goes to %j', async (permission, opened, pages) => {
+    const r = await mountedRig();
+    r.setPermission(permission);
+    await r.engine.toggleWebcam();
+    expect(r.streams).toHaveLength(opened);
+    expect(r.navigations).toEqual(pages);
+  });
+
+  it('a camera that cannot be opened is logged, opens the permission page and stays off', async () => {
+    const r = await mountedRig({ autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    r.pending[0]!.reject(new Error('NotReadableError'));
+    await toggled;
+    expect(console.error).toHaveBeenCalledWith('[detection]', 'Failed to access webcam:', expect.any(Error));
+    expect(r.navigations).toEqual(['/camera-permission']);
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+  });
+
+  it('a start that finishes after the provider has gone closes its stream at once', async () => {
+    const r = await mountedRig({ autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    r.engine.unmount();
+    const stream = r.pending[0]!.resolve();
+    await toggled;
+    expect(stream.stopped).toBe(true);
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+  });
+
+  it('a chosen camera changes nothing while the camera is off; the next start uses it', async () => {
+    const r = await mountedRig();
+    r.engine.setSelectedCameraId('cam-2');
+    await settle();
+    expect(r.streams).toHaveLength(0);
+    await cameraOn(r);
+    expect(r.streams.map((s) => s.deviceId)).toEqual(['cam-2']);
+  });
+
+  it('switching cameras while on restarts on the new one; of two quick switches only the last stays open', async () => {
+    const r = await mountedRig({ autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    r.pending[0]!.resolve();
+    await toggled;
+    r.engine.setSelectedCameraId('cam-2');
+    r.engine.setSelectedCameraId('cam-3');
+    await settle();
+    r.pending[2]!.resolve();
+    r.pending[1]!.resolve();
+    await settle();
+    expect(r.streams.map((s) => [s.deviceId, s.stopped])).toEqual([
+      ['any', true],
+      ['cam-3', false],
+      ['cam-2', true],
+    ]);
+    expect(JSON.parse(localStorage.getItem(DETECTION_SETTINGS_KEY)!).cameraDeviceId).toBe('cam-3');
+    r.runFor(200);
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
+  });
+
+  it('a stored camera that is gone falls back to any camera and is forgotten', async () => {
+    const r = await mountedRig({ stored: { cameraDeviceId: 'unplugged' }, autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    r.pending[0]!.reject(new Error('OverconstrainedError'));
+    await settle();
+    r.pending[1]!.resolve();
+    await toggled;
+    expect(r.engine.getState()).toMatchObject({ webcamEnabled: true, selectedCameraId: '' });
+    expect(JSON.parse(localStorage.getItem(DETECTION_SETTINGS_KEY)!).cameraDeviceId).toBe('');
+    // The fallback is not a switch: nothing restarts.
+    expect(r.pending).toHaveLength(2);
+  });
+
+  it('a failed switch turns the camera off, ends the alarms and opens the permission page', async () => {
+    const r = await mountedRig({ stored: { notificationType: 'System + Dim' }, autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    r.pending[0]!.resolve();
+    await toggled;
+    r.runFor(5200);
+    expect(r.engine.getState().alarmed).toBe(true);
+    r.engine.setSelectedCameraId('cam-9');
+    await settle();
+    r.pending[1]!.reject(new Error('NotReadableError'));
+    await settle();
+    r.pending[2]!.reject(new Error('NotReadableError'));
+    await settle();
+    expect(console.error).toHaveBeenCalledWith('[detection]', 'Failed to switch camera:', expect.any(Error));
+    expect(r.engine.getState()).toMatchObject({ webcamEnabled: false, alarmed: false });
+    expect(r.calls.slice(-2)).toEqual(['sendPostureDimGood', 'sendPauseState true']);
+    expect(r.navigations).toEqual(['/camera-permission']);
+  });
+});
+
+describe('the road of one alert', () => {
+  it.each([
+    ['System', 'win32', ['showNotification "Selvo" "Bad posture detected"'], []],
+    [
+      'System + Dim',
+      'win32',
+      ['showNotification "Selvo" "Bad posture detected"', 'sendPostureDimAlarm'],
+      ['sendPostureDimGood'],
+    ],
+    ['System + Dim', 'darwin', ['sendPostureDimAlarm'], ['sendPostureDimGood']],
+  ])(
+    'under %s on %s: fires after the delay and clears after 3000 ms of good posture',
+    async (type, platform, fired, good) => {
+      const r = await mountedRig({ stored: { notificationType: type }, platform });
+      await cameraOn(r);
+      const start = r.calls.length;
+      r.runFor(4900);
+      expect(r.engine.getState().alarmed).toBe(false);
+      r.runFor(200);
+      expect(r.engine.getState().alarmed).toBe(true);
+      expect(r.callsSince(start)).toEqual(fired);
+
+      r.setJudgement('good');
+      r.runFor(100);
+      expect(r.callsSince(start)).toEqual([...fired, ...good]);
+      expect(r.engine.getState().alarmGoodHoldRemaining).toBe(3);
+      r.runFor(2900);
+      expect(r.engine.getState().alarmed).toBe(true);
+      r.runFor(100);
+      expect(r.engine.getState()).toMatchObject({ alarmed: false, alarmGoodHoldRemaining: 0 });
+      expect(r.callsSince(start)).toEqual([...fired, ...good]);
+      // Auto-learn is on by default.
+      expect(r.classifier.samples).toEqual(['bad', 'good']);
+    },
+  );
+
+  it('a setting changed on a screen is used by the very next frame', async () => {
+    const r = await mountedRig();
+    await cameraOn(r);
+    r.runFor(1500);
+    r.engine.setAlarmDelay(1);
+    r.runFor(100);
+    expect(r.engine.getState().alarmed).toBe(true);
+  });
+
+  it('the loop goes on after a failing detector and logs the failure once', async () => {
+    const r = await mountedRig();
+    await cameraOn(r);
+    r.failPose(new Error('graph failed'));
+    r.runFor(1000);
+    r.failPose(null);
+    r.runFor(100);
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
+    expect(vi.mocked(console.error).mock.calls.filter((c) => c[1] === 'A detection step failed:')).toHaveLength(1);
+  });
+
+  it('throttles to 5 steps a second in the background, not while an alarm is on, and not back in front', async () => {
+    const r = await mountedRig({ stored: { backgroundFps: 5 } });
+    await cameraOn(r);
+    r.setJudgement('good');
+    r.subscribers.onBackgroundState!(true);
+    let before = r.detections.count;
+    r.runFor(1000, 20);
+    expect(r.detections.count - before).toBe(5);
+
+    r.subscribers.onBackgroundState!(false);
+    before = r.detections.count;
+    r.runFor(1000, 20);
+    expect(r.detections.count - before).toBe(50);
+
+    // With an alarm on there is no throttling in the background either.
+    r.setJudgement('bad');
+    r.runFor(5100, 20);
+    expect(r.engine.getState().alarmed).toBe(true);
+    r.subscribers.onBackgroundState!(true);
+    before = r.detections.count;
+    r.runFor(1000, 20);
+    expect(r.detections.count - before).toBe(50);
+  });
+});
+
+describe('ends of an alarm and going away', () => {
+  async function alarmedRig(
+    stored: Record<string, unknown> = {},
+    before?: (r: Awaited<ReturnType<typeof mountedRig>>) => void,
+  ) {
+    const r = await mountedRig({ stored: { notificationType: 'System + Dim', mouthEnabled: true, ...stored } });
+    before?.(r);
+    await cameraOn(r);
+    r.runFor(5100);
+    expect(r.engine.getState().alarmed).toBe(true);
+    // A mouth alarm is on too.
+    r.engine.slots.mouthAlarm = { alarmed: true, badSince: 0, dimRaised: true };
+    return r;
+  }
+
+  it.each([
+    ['the provider unmounts', (r: Awaited<ReturnType<typeof alarmedRig>>) => r.engine.unmount()],
+    ['the page unloads', (r: Awaited<ReturnType<typeof alarmedRig>>) => r.pageHide()],
+  ])('when %s: both good messages, paused, and the meeting ended', async (_name, goAway) => {
+    // A "soft" meeting leaves alarms working.
+    const r = await alarmedRig({ meetingModeType: 'soft' }, (rig) => rig.engine.startBreak(30));
+    const start = r.calls.length;
+    goAway(r);
+    expect(r.callsSince(start).filter((call) => call !== 'landmarkers closed')).toEqual([
+      'sendPostureDimGood',
+      'sendMouthDimGood',
+      'sendPauseState true',
+      'sendMeetingEnded',
+    ]);
+  });
+
+  it("after unmounting, the tray's old subscribers do nothing", async () => {
+    const r = await mountedRig();
+    r.engine.unmount();
+    const start = r.calls.length;
+    r.subscribers.onTogglePause!();
+    r.subscribers.onMeetingStart!(15);
+    await settle();
+    expect(r.callsSince(start)).toEqual([]);
+    expect(r.streams).toHaveLength(0);
+  });
+
+  it('a meeting of type "dismiss" ends the posture alarm with the good message and leaves the mouth alarm on', async () => {
+    const r = await alarmedRig();
+    const start = r.calls.length;
+    r.engine.startBreak(30);
+    expect(r.callsSince(start)).toEqual(['sendPostureDimGood', 'sendMeetingStarted 30']);
+    r.runFor(10_000);
+    expect(r.engine.getState()).toMatchObject({ alarmed: false, mouthAlarmed: true });
+  });
+
+  it('"Deactivate" for the posture dismisses the alarm with a good sample and turns the camera off', async () => {
+    const r = await alarmedRig();
+    const start = r.calls.length;
+    const samplesBefore = r.classifier.samples.length;
+    r.subscribers.onDeactivate!('posture');
+    await settle();
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.callsSince(start)).toEqual(['sendPostureDimGood', 'sendMouthDimGood', 'sendPauseState true']);
+    expect(r.classifier.samples.slice(samplesBefore)).toEqual(['good']);
+  });
+
+  it('"Deactivate" for the mouth is ignored', async () => {
+    const r = await alarmedRig();
+    const start = r.calls.length;
+    r.subscribers.onDeactivate!('mouth');
+    await settle();
+    expect(r.engine.getState()).toMatchObject({ webcamEnabled: true, alarmed: true });
+    expect(r.callsSince(start)).toEqual([]);
+  });
+
+  it('"Deactivate" with the camera off never turns it on', async () => {
+    const r = await mountedRig();
+    r.subscribers.onDeactivate!('posture');
+    await settle();
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.streams).toHaveLength(0);
+  });
+
+  it('"I am sitting correctly" adds the current pose as good and trains, also without an alarm', async () => {
+    const r = await mountedRig();
+    await cameraOn(r);
+    r.runFor(200);
+    r.subscribers.onSavePose!();
+    expect(r.classifier.samples).toEqual(['good']);
+    expect(r.classifier.trainings).toContain('train');
+  });
+});
+
+describe('meeting mode', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] }));
+
+  it('startBreak(30) at 10:00:00.400 ends at 10:30:00.400, noticed by the first tick at or after it', async () => {
+    const r = rig();
+    r.engine.mount();
+    const start = r.calls.length;
+    r.engine.startBreak(30);
+    const end = r.engine.getState().breakEndTime!;
+    expect(new Date(end).toISOString()).toBe('2026-01-05T10:30:00.400Z');
+    r.advanceWall(30 * 60_000 - 1);
+    vi.advanceTimersByTime(1000);
+    expect(r.engine.getState().breakEndTime).toBe(end);
+    r.advanceWall(1);
+    vi.advanceTimersByTime(1000);
+    expect(r.engine.getState().breakEndTime).toBeNull();
+    expect(r.callsSince(start)).toEqual([
+      'sendMeetingStarted 30',
+      `showNotification "Selvo" ${JSON.stringify(MEETING_ENDED_BODY)}`,
+      'sendMeetingEnded',
+    ]);
+  });
+
+  it('without the end notice a meeting ending sends only the end message', () => {
+    const r = rig({ stored: { meetingEndNotification: false } });
+    r.engine.mount();
+    r.engine.startBreak(1);
+    const start = r.calls.length;
+    r.advanceWall(60_000);
+    vi.advanceTimersByTime(1000);
+    expect(r.callsSince(start)).toEqual(['sendMeetingEnded']);
+  });
+
+  it('a second start replaces the end and tells the main process again; cancel always tells it', () => {
+    const r = rig();
+    r.engine.mount();
+    const start = r.calls.length;
+    r.engine.cancelBreak();
+    r.engine.startBreak(30);
+    const first = r.engine.getState().breakEndTime!;
+    r.advanceWall(5000);
+    r.subscribers.onMeetingStart!(10);
+    expect(r.engine.getState().breakEndTime).toBe(first + 5000 - 20 * 60_000);
+    r.subscribers.onMeetingCancel!();
+    expect(r.engine.getState().breakEndTime).toBeNull();
+    expect(r.callsSince(start)).toEqual([
+      'sendMeetingEnded',
+      'sendMeetingStarted 30',
+      'sendMeetingStarted 10',
+      'sendMeetingEnded',
+    ]);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('ignores a meeting length of %s', (minutes) => {
+    const r = rig();
+    r.engine.mount();
+    const start = r.calls.length;
+    r.engine.startBreak(minutes);
+    expect(r.engine.getState().breakEndTime).toBeNull();
+    expect(r.callsSince(start)).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  it('stores each change at once and keeps the other keys', () => {
+    const r = rig({ stored: { somethingElse: 1 } });
+    r.engine.toggleAutoLearn();
+    r.engine.setNotificationType('System notification');
+    r.engine.setDimIntensity(0.95);
+    r.engine.setBackgroundFps('full');
+    r.engine.setMeetingModeType('soft');
+    expect(JSON.parse(localStorage.getItem(DETECTION_SETTINGS_KEY)!)).toEqual({
+      somethingElse: 1,
+      autoLearnEnabled: false,
+      notificationType: 'System',
+      dimIntensity: 0.7,
+      backgroundFps: 'full',
+      meetingModeType: 'soft',
+    });
+    expect(r.engine.getState().settings).toMatchObject({ autoLearnEnabled: false, dimIntensity: 0.7 });
+  });
+
+  it.each([
+    ['setDimIntensity', Number.NaN],
+    ['setAlarmDelay', Number.NaN],
+    ['setAlarmDelay', -1],
+    ['setBackgroundFps', 7],
+  ] as const)('%s(%s) is ignored', (setter, value) => {
+    const r = rig();
+    (r.engine[setter] as (v: unknown) => void)(value);
+    expect(localStorage.getItem(DETECTION_SETTINGS_KEY)).toBeNull();
+  });
+});
