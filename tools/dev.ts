@@ -3,9 +3,13 @@
 // and the Auth emulator and point the page at them, so sign-up works at once.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createServer, type InlineConfig } from 'vite';
 import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
+const DEFAULT_WEB_PORT = 5173;
 
 const mode = process.argv[2];
 if (mode !== 'web' && mode !== 'desktop') {
@@ -14,10 +18,10 @@ if (mode !== 'web' && mode !== 'desktop') {
 }
 
 let services: LocalServices | null = null;
-const env: NodeJS.ProcessEnv = { ...process.env };
 if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
   services = await startLocalServices(await resolveServicePorts(process.env, 'defaults'));
-  Object.assign(env, services.settings);
+  // The build settings are read from the environment when the build configuration loads.
+  Object.assign(process.env, services.settings);
   console.log(
     `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
   );
@@ -25,10 +29,51 @@ if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
   console.log('[dev] using the backend and identity settings from the environment');
 }
 
-const electronVite = createRequire(import.meta.url).resolve('electron-vite/bin/electron-vite.js');
-const args = [electronVite, 'dev', ...(mode === 'web' ? ['--rendererOnly'] : []), ...process.argv.slice(3)];
-const child = spawn(process.execPath, args, { stdio: 'inherit', env });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
-const code = await new Promise<number>((resolve) => child.once('exit', (exitCode) => resolve(exitCode ?? 0)));
-await services?.stop();
-process.exit(code);
+async function stopServices(): Promise<void> {
+  await services?.stop();
+  services = null;
+}
+
+if (mode === 'web') {
+  // The renderer section of the desktop build, served by vite alone: no desktop runtime needed.
+  // Loaded by address so that the type checks of tools/ do not take in the build configuration.
+  const configUrl = pathToFileURL(path.resolve(import.meta.dirname, '..', 'electron.vite.config.ts')).href;
+  const { default: config } = (await import(configUrl)) as { default: unknown };
+  const renderer = (config as { renderer?: InlineConfig }).renderer;
+  if (!renderer) throw new Error('[dev] electron.vite.config.ts has no renderer section');
+  const port = Number(process.env.WEB_DEV_PORT ?? DEFAULT_WEB_PORT);
+  const server = await createServer({
+    ...renderer,
+    configFile: false,
+    // node_modules is shared between worktrees; each checkout keeps its own dependency cache.
+    cacheDir: path.resolve(import.meta.dirname, '..', '.cache', 'vite-web'),
+    server: { host: '127.0.0.1', port },
+  });
+  await server.listen();
+  server.printUrls();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void server
+        .close()
+        .then(stopServices)
+        .then(() => process.exit(0));
+    });
+  }
+} else {
+  const electronVitePackage = createRequire(import.meta.url).resolve('electron-vite/package.json');
+  const electronVite = path.join(path.dirname(electronVitePackage), 'bin', 'electron-vite.js');
+  const child = spawn(process.execPath, [electronVite, 'dev', ...process.argv.slice(3)], {
+    stdio: 'inherit',
+    env: process.env,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  const code = await new Promise<number>((resolve) => {
+    child.once('exit', (exitCode) => resolve(exitCode ?? 0));
+    child.once('error', (failure) => {
+      console.error('[dev] could not start electron-vite:', failure.message);
+      resolve(1);
+    });
+  });
+  await stopServices();
+  process.exit(code);
+}

@@ -28,7 +28,9 @@ export function findFreePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, LOOPBACK, () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -78,6 +80,29 @@ async function assertPortFree(port: number, what: string, envName: string): Prom
   });
 }
 
+const EMULATOR_WATCHDOG = `
+const { spawn } = require('node:child_process');
+const [parentPid, ...command] = process.argv.slice(1);
+const emulator = spawn(process.execPath, command, { stdio: 'inherit' });
+const stop = (signal) => { if (emulator.exitCode === null && emulator.signalCode === null) emulator.kill(signal); };
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+let orphaned = false;
+const watch = setInterval(() => {
+  try { process.kill(Number(parentPid), 0); } catch {
+    orphaned = true;
+    clearInterval(watch);
+    stop('SIGINT');
+    setTimeout(() => stop('SIGKILL'), ${STOP_TIMEOUT_MS}).unref();
+  }
+}, 1000);
+emulator.on('exit', (code) => {
+  clearInterval(watch);
+  // Nobody is left to remove the temporary configuration folder (the working directory).
+  if (orphaned) require('node:fs').rmSync(process.cwd(), { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
+`;
+
 export interface AuthEmulator {
   host: string;
   stop(): Promise<void>;
@@ -108,8 +133,8 @@ function stopChild(child: ChildProcess): Promise<void> {
       resolve();
     });
     try {
-      // The emulator runs in its own process group, so its helpers end with it.
-      process.kill(-child.pid!, 'SIGINT');
+      // The watchdog passes the signal on; the whole group is killed only if that hangs.
+      process.kill(child.pid!, 'SIGINT');
     } catch {
       clearTimeout(timer);
       resolve();
@@ -135,9 +160,21 @@ export async function startAuthEmulator(port: number, options: { quiet?: boolean
   };
   await writeFile(path.join(directory, 'firebase.json'), JSON.stringify(config, null, 2));
   const firebaseCli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  // The emulator runs under a small watchdog that ends it when this process is gone, so a test
+  // run that is killed leaves no emulator holding its port.
   const child = spawn(
     process.execPath,
-    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+    [
+      '-e',
+      EMULATOR_WATCHDOG,
+      String(process.pid),
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      EMULATOR_PROJECT_ID,
+    ],
     { cwd: directory, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: 'true' } },
   );
   let output = '';
@@ -178,7 +215,10 @@ export interface LocalServices {
   stop(): Promise<void>;
 }
 
-export async function startLocalServices(ports: ServicePorts, options: { quiet?: boolean } = {}): Promise<LocalServices> {
+export async function startLocalServices(
+  ports: ServicePorts,
+  options: { quiet?: boolean } = {},
+): Promise<LocalServices> {
   const emulator = await startAuthEmulator(ports.authEmulatorPort, options);
   let backend: BackendDouble;
   try {

@@ -36,7 +36,10 @@ async function mount(): Promise<AccountProbe> {
 }
 
 /** An account in the emulator whose backend record is seeded by e-mail. */
-async function existingAccount(name: string, record: Record<string, unknown> = {}): Promise<{ email: string; uid: string }> {
+async function existingAccount(
+  name: string,
+  record: Record<string, unknown> = {},
+): Promise<{ email: string; uid: string }> {
   const email = uniqueEmail(name);
   const uid = await createEmulatorAccount(email, PASSWORD);
   await backend.seed({ users: [{ email, onboarding_status: 'completed', display_name: 'Ann', ...record }] });
@@ -60,7 +63,9 @@ async function storeLocationData(locationId: string): Promise<void> {
 }
 
 async function hasLocationData(locationId: string): Promise<{ keys: number; model: boolean }> {
-  const keys = LOCATION_DATA_SUFFIXES.filter((suffix) => localStorage.getItem(getLocationStorageKey(locationId, suffix)) !== null).length;
+  const keys = LOCATION_DATA_SUFFIXES.filter(
+    (suffix) => localStorage.getItem(getLocationStorageKey(locationId, suffix)) !== null,
+  ).length;
   const models = await tf.io.listModels();
   return { keys, model: getLocationModelPath(locationId) in models };
 }
@@ -84,7 +89,9 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
     expect(view.auth).toMatchObject({ user, isAuthenticated: true, loading: false });
     await waitFor(() => expect(view.locations.loading).toBe(false));
     const requests = await backend.requests();
-    expect(requests.map((request) => request.route)).toEqual(expect.arrayContaining(['GET /users/me/', 'GET /locations/']));
+    expect(requests.map((request) => request.route)).toEqual(
+      expect.arrayContaining(['GET /users/me/', 'GET /locations/']),
+    );
     expect(requests.every((request) => request.authorization === 'bearer' && request.uid === user.uid)).toBe(true);
   });
 
@@ -92,14 +99,22 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
     const account = await existingAccount('signin', { team_id: 'team-9', team_role: 'admin' });
     const view = await mount();
     const user = await run(() => view.auth.login(account.email, PASSWORD));
-    expect(user).toMatchObject({ uid: account.uid, onboarding_status: 'completed', display_name: 'Ann', team_id: 'team-9', team_role: 'admin' });
+    expect(user).toMatchObject({
+      uid: account.uid,
+      onboarding_status: 'completed',
+      display_name: 'Ann',
+      team_id: 'team-9',
+      team_role: 'admin',
+    });
     expect(view.auth.user).toEqual(user);
   });
 
   it("fails a wrong password with the identity service's code and stays signed out", async () => {
     const account = await existingAccount('wrong');
     const view = await mount();
-    const failure = await run(() => view.auth.login(account.email, 'not-the-password').catch((error: unknown) => error));
+    const failure = await run(() =>
+      view.auth.login(account.email, 'not-the-password').catch((error: unknown) => error),
+    );
     expect(failure).toMatchObject({ code: 'auth/wrong-password' });
     expect(view.auth).toMatchObject({ user: null, loading: false, isAuthenticated: false });
   });
@@ -182,6 +197,52 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
   });
 });
 
+describe('Google sign-in through the desktop bridge', () => {
+  const installBridge = (googleSignIn: () => Promise<string>) => {
+    window.desktopAPI = { googleSignIn } as unknown as NonNullable<typeof window.desktopAPI>;
+    cleanups.push(() => delete window.desktopAPI);
+  };
+
+  it('signs in with the Google ID token the main process hands over', async () => {
+    const email = uniqueEmail('google');
+    // The emulator takes an unsigned Google ID token in this form.
+    installBridge(async () => JSON.stringify({ sub: `google-${Date.now()}`, email, email_verified: true }));
+    const view = await mount();
+    const user = await run(() => view.auth.loginWithGoogle());
+    expect(user).toMatchObject({ email, onboarding_status: 'name_setup' });
+    expect(auth!.currentUser?.providerData[0]?.providerId).toBe('google.com');
+  });
+
+  it("words a bridge rejection without the desktop runtime's prefix", async () => {
+    installBridge(async () => {
+      throw new Error("Error invoking remote method 'auth:google-sign-in': Error: The sign-in window was closed");
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const view = await mount();
+    const failure = await run(() => view.auth.loginWithGoogle().catch((error: unknown) => error));
+    expect(failure).toEqual(new Error('Google sign-in failed. The sign-in window was closed'));
+    expect(view.auth).toMatchObject({ user: null, loading: false });
+  });
+
+  it('wraps an unreachable backend into the Google fallback text', async () => {
+    installBridge(async () => JSON.stringify({ sub: `google-down-${Date.now()}`, email: uniqueEmail('gdown') }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await backend.fault('GET /users/me/', { drop: true });
+    const view = await mount();
+    const failure = await run(() => view.auth.loginWithGoogle().catch((error: unknown) => error));
+    expect(failure).toEqual(new Error(`Google sign-in failed. ${UNABLE_TO_CONNECT_MESSAGE}`));
+  });
+});
+
+describe('password reset', () => {
+  it('asks the identity service for the reset mail, and passes its failures on with their code', async () => {
+    const account = await existingAccount('reset');
+    const view = await mount();
+    await expect(view.auth.resetPassword(account.email)).resolves.toBeUndefined();
+    await expect(view.auth.resetPassword(uniqueEmail('nobody'))).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+});
+
 describe('sign-out', () => {
   it('lets the registered step post with the token first, then clears every user-scoped thing', async () => {
     const account = await existingAccount('out');
@@ -199,7 +260,9 @@ describe('sign-out', () => {
     view.queryClient.setQueryData(['user', 'me'], { display_name: 'Ann' });
     view.queryClient.setQueryData(['statistics', account.uid, 'This week'], { total_sessions: 1 });
     cleanups.push(
-      registerSignOutStep(() => createSession({ startedAt: Date.now() - 60_000, endedAt: Date.now(), postureScore: 50 })),
+      registerSignOutStep(() =>
+        createSession({ startedAt: Date.now() - 60_000, endedAt: Date.now(), postureScore: 50 }),
+      ),
     );
 
     await run(() => view.auth.logout());

@@ -1,7 +1,15 @@
 // The signed-in user's locations: the list (from the cached copy when the backend cannot be
 // reached), the active one, and create, rename, delete and switch.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { getErrorFields, getErrorResponse, getFirstReplyMessage, NETWORK_ERROR_MESSAGE } from '../lib/api';
 import {
   cacheLocations,
@@ -82,9 +90,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   });
   const list = uid ? query.data : undefined;
 
-  const rememberedId = useSyncExternalStore(subscribeActiveLocationId, () =>
-    uid ? getActiveLocationId(uid) : null,
-  );
+  const rememberedId = useSyncExternalStore(subscribeActiveLocationId, () => (uid ? getActiveLocationId(uid) : null));
 
   const activeLocation = useMemo(() => {
     if (!list) return null;
@@ -101,7 +107,9 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     () =>
       onSignedOut((signedOutUid) => {
         const known =
-          queryClient.getQueryData<Location[]>(locationsKeys.list(signedOutUid)) ?? getCachedLocations(signedOutUid) ?? [];
+          queryClient.getQueryData<Location[]>(locationsKeys.list(signedOutUid)) ??
+          getCachedLocations(signedOutUid) ??
+          [];
         known.forEach((location) => deleteLocalLocationData(location.id));
         removeUserLocationKeys(signedOutUid);
         queryClient.removeQueries({ queryKey: locationsKeys.all });
@@ -152,7 +160,11 @@ export function LocationProvider({ children }: { children: ReactNode }) {
       await removeLocation(id);
       deleteLocalLocationData(id);
       // Until the refetch arrives, the old list must not make the deleted location active again.
-      if (uid) queryClient.setQueryData(locationsKeys.list(uid), before.filter((location) => location.id !== id));
+      if (uid)
+        queryClient.setQueryData(
+          locationsKeys.list(uid),
+          before.filter((location) => location.id !== id),
+        );
       void invalidate();
       if (uid && getActiveLocationId(uid) === id) {
         const next = before.find((location) => location.id !== id);

@@ -19,6 +19,8 @@ import { getAuthErrorMessage } from '../lib/authError';
 import { buildAuthUser, type AuthUser, type BackendUser } from '../lib/authUser';
 import { getDesktopAPI } from '../lib/desktopBridge';
 import { auth as defaultAuth, IDENTITY_NOT_CONFIGURED_MESSAGE } from '../lib/firebase';
+import { locationsKeys } from '../lib/locations';
+import { statisticsKeys } from '../lib/sessions/api';
 import { notifySignedOut, runSignOutSteps } from '../lib/signOut';
 
 export const BACKEND_USER_RETRY_DELAY_MS = 1000;
@@ -28,7 +30,7 @@ export const GOOGLE_SIGN_IN_FALLBACK = 'Google sign-in failed.';
 export const IDENTITY_NOT_CONFIGURED_CODE = 'auth/not-configured';
 
 /** Queries that hold one user's data; removed at sign-out so the next account never sees them. */
-export const USER_SCOPED_QUERY_KEYS = [['user', 'me'], ['statistics'], ['locations']] as const;
+export const USER_SCOPED_QUERY_KEYS = [['user', 'me'], statisticsKeys.all, locationsKeys.all] as const;
 
 export interface AuthContextValue {
   user: AuthUser | null;

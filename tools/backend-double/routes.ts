@@ -91,7 +91,9 @@ function isSample(value: unknown): value is SampleRecord {
   );
 }
 
-const handlers: Array<[RouteKey, Handler | { public: true; handle: (context: RouteContext) => Reply | Promise<Reply> }]> = [
+const handlers: Array<
+  [RouteKey, Handler | { public: true; handle: (context: RouteContext) => Reply | Promise<Reply> }]
+> = [
   ['GET /users/me/', ({ state, user }) => ok(state.userReply(user))],
 
   [
@@ -207,7 +209,10 @@ const handlers: Array<[RouteKey, Handler | { public: true; handle: (context: Rou
         entry && entry.is_valid && Date.parse(entry.expires_at) > Date.now() && entry.use_count < entry.max_uses;
       if (!entry || !usable) return error(400, 'This invite code is invalid or has expired.');
       if (user.team_id) {
-        return error(400, user.team_id === entry.team_id ? 'You are already a member of this team.' : 'You already belong to a team.');
+        return error(
+          400,
+          user.team_id === entry.team_id ? 'You are already a member of this team.' : 'You already belong to a team.',
+        );
       }
       state.addActiveMember(entry.team_id, user.email, 'member');
       entry.use_count += 1;
@@ -382,7 +387,9 @@ const handlers: Array<[RouteKey, Handler | { public: true; handle: (context: Rou
       const access = teamAccess(context);
       if (isReply(access)) return access;
       const { state, params } = context;
-      const target = state.memberships.find((entry) => entry.id === params.membership_id && entry.team_id === access.teamId);
+      const target = state.memberships.find(
+        (entry) => entry.id === params.membership_id && entry.team_id === access.teamId,
+      );
       if (!target) return error(404, 'Member not found.');
       if (target.is_owner) return error(403, 'The team owner cannot be removed.');
       if (!access.manager) return error(403, 'Only team owners and admins can remove members.');
@@ -406,7 +413,9 @@ const handlers: Array<[RouteKey, Handler | { public: true; handle: (context: Rou
       if (isReply(access)) return access;
       const { state, params, body } = context;
       if (!access.membership.is_owner) return error(403, 'Only the team owner can change permissions.');
-      const target = state.memberships.find((entry) => entry.id === params.membership_id && entry.team_id === access.teamId);
+      const target = state.memberships.find(
+        (entry) => entry.id === params.membership_id && entry.team_id === access.teamId,
+      );
       if (!target) return error(404, 'Member not found.');
       const role = asObject(body).role;
       if (role !== 'admin' && role !== 'member') return fieldError('role', '"role" must be "admin" or "member".');

@@ -61,34 +61,106 @@ describe('the route table', () => {
     const memberId = (await double.snapshot()).memberships.find((entry) => entry.email === MEMBER)!.id;
     const sample = { landmarks: [[0.1, 0.2, 0.3]], label: 'good', timestamp: 1 };
     const cases: Array<[string, string, { as?: string | null; body?: unknown }, number, (body: Json) => void]> = [
-      ['GET', '/users/me/', {}, 200, (b) => expect(b).toMatchObject({ team_id: 'team-a', team_role: 'owner', created_at: expect.any(String) })],
+      [
+        'GET',
+        '/users/me/',
+        {},
+        200,
+        (b) => expect(b).toMatchObject({ team_id: 'team-a', team_role: 'owner', created_at: expect.any(String) }),
+      ],
       ['PATCH', '/users/me/', { body: { language: 'nl' } }, 200, (b) => expect(b.language).toBe('nl')],
-      ['POST', '/users/check-email/', { as: null, body: { email: ` ${MEMBER} ` } }, 200, (b) => expect(b).toEqual({ exists: true })],
+      [
+        'POST',
+        '/users/check-email/',
+        { as: null, body: { email: ` ${MEMBER} ` } },
+        200,
+        (b) => expect(b).toEqual({ exists: true }),
+      ],
       ['POST', '/onboarding/back/', {}, 200, (b) => expect(b.onboarding_status).toBe('camera_permission')],
       ['POST', '/onboarding/grant-camera/', {}, 200, () => undefined],
-      ['GET', '/onboarding/pending-invitations/', { as: INVITED }, 200, (b) => expect(b).toEqual([{ id: invitationId, team: { name: 'Team A' } }])],
+      [
+        'GET',
+        '/onboarding/pending-invitations/',
+        { as: INVITED },
+        200,
+        (b) => expect(b).toEqual([{ id: invitationId, team: { name: 'Team A' } }]),
+      ],
       ['POST', `/onboarding/pending-invitations/${invitationId}/decline/`, { as: INVITED }, 200, () => undefined],
-      ['POST', '/onboarding/pending-invitations/nope/accept/', { as: INVITED }, 404, (b) => expect(b.error).toBeTruthy()],
+      [
+        'POST',
+        '/onboarding/pending-invitations/nope/accept/',
+        { as: INVITED },
+        404,
+        (b) => expect(b.error).toBeTruthy(),
+      ],
       ['POST', '/onboarding/setup-team/', { as: OUTSIDER, body: { team_name: 'New' } }, 201, () => undefined],
       ['POST', '/onboarding/join-team/', { as: 'joiner@example.com', body: { code: 'ABC123' } }, 200, () => undefined],
       ['GET', '/locations/', {}, 200, (b) => expect(b).toEqual({ data: [{ id: 'loc-1', name: 'Desk' }] })],
-      ['POST', '/locations/', { body: { name: 'Home' } }, 201, (b) => expect(b).toEqual({ id: expect.any(String), name: 'Home' })],
+      [
+        'POST',
+        '/locations/',
+        { body: { name: 'Home' } },
+        201,
+        (b) => expect(b).toEqual({ id: expect.any(String), name: 'Home' }),
+      ],
       ['PATCH', '/locations/loc-1/', { body: { name: 'Office' } }, 200, () => undefined],
       ['PUT', '/locations/loc-1/samples/', { body: [{ ...sample, extra: 1 }] }, 200, () => undefined],
       ['GET', '/locations/loc-1/samples/', {}, 200, (b) => expect(b).toEqual([sample])],
       ['DELETE', '/locations/loc-1/', {}, 204, () => undefined],
-      ['POST', '/sessions/', { body: { started_at: '2026-01-05T09:00:00.000Z', ended_at: '2026-01-05T09:30:00.000Z', posture_score: 80 } }, 201, () => undefined],
-      ['GET', '/sessions/statistics/?start_date=2026-01-05&end_date=2026-01-11&interval=day', {}, 200, (b) => expect(b.total_sessions).toBe(1)],
+      [
+        'POST',
+        '/sessions/',
+        { body: { started_at: '2026-01-05T09:00:00.000Z', ended_at: '2026-01-05T09:30:00.000Z', posture_score: 80 } },
+        201,
+        () => undefined,
+      ],
+      [
+        'GET',
+        '/sessions/statistics/?start_date=2026-01-05&end_date=2026-01-11&interval=day',
+        {},
+        200,
+        (b) => expect(b.total_sessions).toBe(1),
+      ],
       ['GET', '/teams/team-a/', {}, 200, (b) => expect(b.name).toBe('Team A')],
       ['GET', '/teams/team-a/members/', {}, 200, (b) => expect(b).toHaveLength(4)],
-      ['PATCH', `/teams/team-a/members/${memberId}/`, { body: { role: 'admin' } }, 200, (b) => expect(b).toMatchObject({ id: memberId, role: 'admin' })],
-      ['POST', '/teams/team-a/members/invite/', { body: { email: 'new@example.com', role: 'member' } }, 201, (b) => expect(b).toMatchObject({ status: 'invited', accepted_at: null, email_status: 'sent' })],
-      ['GET', '/teams/team-a/invite-codes/', {}, 200, (b) => expect(b[0]).toMatchObject({ id: 'code-1', code: 'ABC123', is_valid: true })],
-      ['POST', '/teams/team-a/invite-codes/create/', { body: { expires_hours: 1.5 } }, 201, (b) => expect(b.code).toMatch(/^[A-Z0-9]{6}$/)],
+      [
+        'PATCH',
+        `/teams/team-a/members/${memberId}/`,
+        { body: { role: 'admin' } },
+        200,
+        (b) => expect(b).toMatchObject({ id: memberId, role: 'admin' }),
+      ],
+      [
+        'POST',
+        '/teams/team-a/members/invite/',
+        { body: { email: 'new@example.com', role: 'member' } },
+        201,
+        (b) => expect(b).toMatchObject({ status: 'invited', accepted_at: null, email_status: 'sent' }),
+      ],
+      [
+        'GET',
+        '/teams/team-a/invite-codes/',
+        {},
+        200,
+        (b) => expect(b[0]).toMatchObject({ id: 'code-1', code: 'ABC123', is_valid: true }),
+      ],
+      [
+        'POST',
+        '/teams/team-a/invite-codes/create/',
+        { body: { expires_hours: 1.5 } },
+        201,
+        (b) => expect(b.code).toMatch(/^[A-Z0-9]{6}$/),
+      ],
       ['DELETE', '/teams/team-a/invite-codes/code-1/', {}, 204, () => undefined],
       ['GET', '/teams/team-a/statistics/', {}, 200, (b) => expect(b.average_session_time_seconds).toBe(15720)],
       ['DELETE', `/teams/team-a/members/${memberId}/`, {}, 204, () => undefined],
-      ['GET', '/billing/company-info/', {}, 200, (b) => expect(b.tax_ids).toEqual([{ type: 'eu_vat', value: expect.any(String) }])],
+      [
+        'GET',
+        '/billing/company-info/',
+        {},
+        200,
+        (b) => expect(b.tax_ids).toEqual([{ type: 'eu_vat', value: expect.any(String) }]),
+      ],
     ];
     const seen = new Set<string>();
     for (const [method, path, options, status, check] of cases) {
@@ -119,7 +191,11 @@ describe('requests and users', () => {
     for (const origin of ['http://localhost:5173', 'null']) {
       const response = await fetch(`${double.restRoot}/locations/x/`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
@@ -191,7 +267,10 @@ describe('faults', () => {
     const remote = connectBackendDouble(double.baseUrl);
     await remote.seed({ users: [{ email: 'remote@example.com', onboarding_status: 'team_setup' }] });
     await remote.fault('POST /locations/', { status: 400, body: { name: ['x'] } });
-    expect(await call('POST', '/locations/', { body: { name: 'A' } })).toMatchObject({ status: 400, body: { name: ['x'] } });
+    expect(await call('POST', '/locations/', { body: { name: 'A' } })).toMatchObject({
+      status: 400,
+      body: { name: ['x'] },
+    });
     expect((await remote.requests()).map((request) => request.status)).toEqual([400]);
     expect((await remote.snapshot()).users.map((user) => user.email)).toContain('remote@example.com');
     await remote.reset();
@@ -210,7 +289,9 @@ describe('onboarding', () => {
     expect((await call('PATCH', '/users/me/', { as, body: { display_name: '  ' } })).body).toEqual({
       display_name: [expect.any(String)],
     });
-    expect((await call('PATCH', '/users/me/', { as, body: { display_name: 'Walker' } })).body.onboarding_status).toBe(steps[1]);
+    expect((await call('PATCH', '/users/me/', { as, body: { display_name: 'Walker' } })).body.onboarding_status).toBe(
+      steps[1],
+    );
     if (next === 'team_setup') await call('POST', '/onboarding/setup-team/', { as, body: { team_name: 'W' } });
     expect((await call('POST', '/onboarding/grant-camera/', { as })).status).toBe(200);
     expect((await call('GET', '/users/me/', { as })).body.onboarding_status).toBe('completed');
@@ -223,7 +304,7 @@ describe('onboarding', () => {
     expect(refused.body.error).toEqual(expect.any(String));
   });
 
-  it('accepting an invitation makes a member, sets the user\'s team and clears the pending flag', async () => {
+  it("accepting an invitation makes a member, sets the user's team and clears the pending flag", async () => {
     await double.seed(TEAM_SEED);
     expect((await call('GET', '/users/me/', { as: INVITED })).body.has_pending_invitations).toBe(true);
     const [invitation] = (await call('GET', '/onboarding/pending-invitations/', { as: INVITED })).body;
@@ -263,13 +344,17 @@ describe('onboarding', () => {
     await double.setOptions({ nameSetupNext: 'team_setup' });
     await call('GET', '/users/me/', { as: 'one@example.com' });
     await double.seed({ users: [{ email: 'one@example.com', onboarding_status: 'team_setup' }] });
-    expect((await call('POST', '/onboarding/join-team/', { as: 'one@example.com', body: { code: 'twouse' } })).status).toBe(200);
+    expect(
+      (await call('POST', '/onboarding/join-team/', { as: 'one@example.com', body: { code: 'twouse' } })).status,
+    ).toBe(200);
     expect((await call('GET', '/users/me/', { as: 'one@example.com' })).body).toMatchObject({
       team_id: 'team-a',
       team_role: 'member',
       onboarding_status: 'camera_permission',
     });
-    expect((await call('POST', '/onboarding/join-team/', { as: 'two@example.com', body: { code: 'TWOUSE' } })).status).toBe(200);
+    expect(
+      (await call('POST', '/onboarding/join-team/', { as: 'two@example.com', body: { code: 'TWOUSE' } })).status,
+    ).toBe(200);
     const [code] = (await call('GET', '/teams/team-a/invite-codes/')).body;
     expect(code).toMatchObject({ use_count: 2, is_valid: false });
   });
@@ -292,17 +377,20 @@ describe('team rights', () => {
   ])('refuses with 403 {error} when %s', async (_name, as, method, target) => {
     const targets: Record<string, string> = { member: MEMBER, admin: ADMIN, owner: OWNER };
     const path = target.startsWith('/') ? target : `/teams/team-a/members/${await membershipOf(targets[target]!)}/`;
-    const reply = await call(method, path, { as, body: method === 'GET' || method === 'DELETE' ? undefined : { role: 'admin', email: 'x@example.com' } });
+    const reply = await call(method, path, {
+      as,
+      body: method === 'GET' || method === 'DELETE' ? undefined : { role: 'admin', email: 'x@example.com' },
+    });
     expect(reply.status).toBe(403);
     expect(reply.body.error).toEqual(expect.any(String));
   });
 
-  it('a role change by the owner follows into the member\'s user record', async () => {
+  it("a role change by the owner follows into the member's user record", async () => {
     await call('PATCH', `/teams/team-a/members/${await membershipOf(MEMBER)}/`, { body: { role: 'admin' } });
     expect((await call('GET', '/users/me/', { as: MEMBER })).body.team_role).toBe('admin');
   });
 
-  it('removing a member clears that user\'s team', async () => {
+  it("removing a member clears that user's team", async () => {
     await call('DELETE', `/teams/team-a/members/${await membershipOf(MEMBER)}/`, { as: ADMIN });
     expect((await call('GET', '/users/me/', { as: MEMBER })).body).toMatchObject({ team_id: null, team_role: null });
   });
@@ -314,18 +402,27 @@ describe('team rights', () => {
       memberships: [{ team_id: 'team-a', email: 'claims@example.com', role: 'member' }],
     });
     expect((await call('GET', '/users/me/', { as: 'claims@example.com' })).body.team_role).toBe('admin');
-    const invite = await call('POST', '/teams/team-a/members/invite/', { as: 'claims@example.com', body: { email: 'y@example.com' } });
+    const invite = await call('POST', '/teams/team-a/members/invite/', {
+      as: 'claims@example.com',
+      body: { email: 'y@example.com' },
+    });
     expect(invite.status).toBe(403);
   });
 
   it('validates the invited e-mail with a field error and marks the e-mail status as configured', async () => {
-    expect(await call('POST', '/teams/team-a/members/invite/', { body: { email: 'not-an-address', role: 'member' } })).toMatchObject({
+    expect(
+      await call('POST', '/teams/team-a/members/invite/', { body: { email: 'not-an-address', role: 'member' } }),
+    ).toMatchObject({
       status: 400,
       body: { email: [expect.any(String)] },
     });
     await double.setOptions({ inviteEmailStatus: 'not_configured', inviteEmailError: 'No mail server' });
     const reply = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'new@example.com' } });
-    expect(reply.body).toMatchObject({ email_status: 'not_configured', email_error: 'No mail server', email: 'new@example.com' });
+    expect(reply.body).toMatchObject({
+      email_status: 'not_configured',
+      email_error: 'No mail server',
+      email: 'new@example.com',
+    });
     expect((await call('GET', '/onboarding/pending-invitations/', { as: 'new@example.com' })).body).toHaveLength(1);
   });
 
@@ -343,7 +440,10 @@ describe('team rights', () => {
       is_owner: false,
     });
     expect(list.find((member: { is_self: boolean }) => member.is_self).email).toBe(MEMBER);
-    expect(list.find((member: { is_owner: boolean }) => member.is_owner)).toMatchObject({ email: OWNER, role: 'admin' });
+    expect(list.find((member: { is_owner: boolean }) => member.is_owner)).toMatchObject({
+      email: OWNER,
+      role: 'admin',
+    });
     await double.setOptions({ membersShape: 'data' });
     expect((await call('GET', '/teams/team-a/members/', { as: MEMBER })).body.data).toHaveLength(4);
   });
@@ -359,15 +459,25 @@ describe('team rights', () => {
 
   it('sets the expiry from fractional hours', async () => {
     const before = Date.now();
-    const { body } = await call('POST', '/teams/team-a/invite-codes/create/', { body: { expires_hours: 0.5, max_uses: 999999 } });
+    const { body } = await call('POST', '/teams/team-a/invite-codes/create/', {
+      body: { expires_hours: 0.5, max_uses: 999999 },
+    });
     expect(Date.parse(body.expires_at) - before).toBeGreaterThanOrEqual(0.5 * 3_600_000 - 1000);
     expect(Date.parse(body.expires_at) - before).toBeLessThanOrEqual(0.5 * 3_600_000 + 1000);
     expect(body.max_uses).toBe(999999);
   });
 
   it('gives company info with and without an address, per team', async () => {
-    await double.seed({ teams: [{ id: 'team-b', name: 'B', owner: 'b@example.com', companyInfo: { name: 'B Ltd', address: null, tax_ids: [] } }] });
-    expect((await call('GET', '/billing/company-info/', { as: 'b@example.com' })).body).toEqual({ name: 'B Ltd', address: null, tax_ids: [] });
+    await double.seed({
+      teams: [
+        { id: 'team-b', name: 'B', owner: 'b@example.com', companyInfo: { name: 'B Ltd', address: null, tax_ids: [] } },
+      ],
+    });
+    expect((await call('GET', '/billing/company-info/', { as: 'b@example.com' })).body).toEqual({
+      name: 'B Ltd',
+      address: null,
+      tax_ids: [],
+    });
     expect((await call('GET', '/billing/company-info/')).body.address).toMatchObject({ city: 'Amsterdam' });
   });
 });
@@ -388,7 +498,10 @@ describe('locations', () => {
     ['an empty name', ''],
     ['51 characters', 'x'.repeat(51)],
   ])('refuses %s', async (_name, name) => {
-    expect(await call('POST', '/locations/', { body: { name } })).toMatchObject({ status: 400, body: { name: [expect.any(String)] } });
+    expect(await call('POST', '/locations/', { body: { name } })).toMatchObject({
+      status: 400,
+      body: { name: [expect.any(String)] },
+    });
   });
 
   it('keeps a name exactly as typed, spaces included, up to 50 characters', async () => {
@@ -396,7 +509,7 @@ describe('locations', () => {
     expect((await call('POST', '/locations/', { body: { name } })).body.name).toBe(name);
   });
 
-  it('does not let one user touch another user\'s location', async () => {
+  it("does not let one user touch another user's location", async () => {
     await double.seed({ locations: [{ id: 'mine', owner: MEMBER, name: 'M' }] });
     expect((await call('PATCH', '/locations/mine/', { body: { name: 'x' } })).status).toBe(404);
     expect((await call('DELETE', '/locations/mine/')).status).toBe(404);
@@ -405,7 +518,9 @@ describe('locations', () => {
 
   it('decodes an id with reserved characters as one segment', async () => {
     await double.seed({ locations: [{ id: 'a/b:c d', owner: OWNER, name: 'Odd' }] });
-    expect((await call('PATCH', `/locations/${encodeURIComponent('a/b:c d')}/`, { body: { name: 'Even' } })).status).toBe(200);
+    expect(
+      (await call('PATCH', `/locations/${encodeURIComponent('a/b:c d')}/`, { body: { name: 'Even' } })).status,
+    ).toBe(200);
     expect((await call('GET', '/locations/')).body.data).toEqual([{ id: 'a/b:c d', name: 'Even' }]);
   });
 
@@ -483,7 +598,13 @@ describe('sessions and statistics', () => {
   });
 
   it('answers a seeded reply for its user and query, sessions without buckets included', async () => {
-    const reply = { total_sessions: 4, average_posture_score: 77, average_session_duration_seconds: 60, total_deviations: 1, breakdown: [] };
+    const reply = {
+      total_sessions: 4,
+      average_posture_score: 77,
+      average_session_duration_seconds: 60,
+      total_deviations: 1,
+      breakdown: [],
+    };
     await double.seed({ statistics: [{ user: OWNER, interval: 'hour', reply }] });
     expect(await statistics('2026-01-06', '2026-01-06', 'hour')).toEqual(reply);
     expect((await statistics('2026-01-06', '2026-01-06', 'day')).total_sessions).toBe(0);
@@ -501,8 +622,38 @@ describe('sessions and statistics', () => {
   it.each([
     ['a score above 100', { ...session('2026-01-06', 9, 30, 101) }],
     ['a missing start', { ended_at: '2026-01-06T09:00:00.000Z', posture_score: 50 }],
-    ['an end before the start', { started_at: '2026-01-06T10:00:00.000Z', ended_at: '2026-01-06T09:00:00.000Z', posture_score: 50 }],
+    [
+      'an end before the start',
+      { started_at: '2026-01-06T10:00:00.000Z', ended_at: '2026-01-06T09:00:00.000Z', posture_score: 50 },
+    ],
   ])('refuses a session with %s', async (_name, body) => {
     expect((await call('POST', '/sessions/', { body })).status).toBe(400);
+  });
+});
+
+describe('ready-made scenarios', () => {
+  it('seeds a user at each onboarding step and a team with every kind of member', async () => {
+    const { onboardingUsers, teamScenario } = await import('./scenarios');
+    const steps = onboardingUsers('steps');
+    const team = teamScenario('crew');
+    await double.seed(steps.seed);
+    await double.seed(team.seed);
+    for (const [step, email] of Object.entries(steps.emails)) {
+      expect((await call('GET', '/users/me/', { as: email })).body.onboarding_status).toBe(step);
+    }
+    expect((await call('GET', '/users/me/', { as: team.owner })).body).toMatchObject({
+      team_id: team.teamId,
+      team_role: 'owner',
+    });
+    expect((await call('GET', '/users/me/', { as: team.mismatched })).body.team_role).toBe('admin');
+    const members = (await call('GET', `/teams/${team.teamId}/members/`, { as: team.member })).body;
+    expect(members.map((member: { email: string }) => member.email).sort()).toEqual(
+      [team.owner, team.admin, team.member, team.invited, team.mismatched].sort(),
+    );
+    const joined = await call('POST', '/onboarding/join-team/', {
+      as: 'joiner@example.com',
+      body: { code: team.inviteCode },
+    });
+    expect(joined.status).toBe(200);
   });
 });

@@ -194,7 +194,13 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
       if (!identity) return reply(401, { error: 'Authentication credentials were not provided.' });
       user = state.userForIdentity(identity.uid, identity.email);
     }
-    const result = await match.route.handle({ state, user, params: match.params, query: record.query, body: record.body });
+    const result = await match.route.handle({
+      state,
+      user,
+      params: match.params,
+      query: record.query,
+      body: record.body,
+    });
     reply(result.status, result.body);
   }
 

@@ -18,7 +18,8 @@ export function identityFromAuthorization(header: string | undefined, nowMs = Da
   if (parts.length !== 3) return null;
   try {
     const payload = decodeSegment(parts[1]!) as { sub?: unknown; user_id?: unknown; email?: unknown; exp?: unknown };
-    const uid = typeof payload.sub === 'string' ? payload.sub : typeof payload.user_id === 'string' ? payload.user_id : null;
+    const uid =
+      typeof payload.sub === 'string' ? payload.sub : typeof payload.user_id === 'string' ? payload.user_id : null;
     if (!uid) return null;
     if (typeof payload.exp === 'number' && payload.exp * 1000 < nowMs) return null;
     return { uid, email: typeof payload.email === 'string' ? payload.email.toLowerCase() : null };

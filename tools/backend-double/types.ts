@@ -157,7 +157,9 @@ export interface BackendSeed {
   inviteCodes?: Array<Partial<InviteCodeRecord> & { team_id: string }>;
   locations?: Array<Partial<LocationRecord> & { owner: string; name: string }>;
   samples?: Array<{ location_id: string; samples: SampleRecord[] }>;
-  sessions?: Array<Partial<SessionRecord> & { owner: string; started_at: string; ended_at: string; posture_score: number }>;
+  sessions?: Array<
+    Partial<SessionRecord> & { owner: string; started_at: string; ended_at: string; posture_score: number }
+  >;
   statistics?: StatisticsSeed[];
 }
 

@@ -39,6 +39,12 @@ export interface SessionStatistics {
   breakdown: StatisticsBucket[];
 }
 
+/** Query keys of statistics, general to specific; the session tracker marks `all` stale after a post. */
+export const statisticsKeys = {
+  all: ['statistics'] as const,
+  range: (uid: string, range: string) => ['statistics', uid, range] as const,
+};
+
 export async function createSession(session: NewSession): Promise<void> {
   await api.post('/sessions/', {
     started_at: new Date(session.startedAt).toISOString(),

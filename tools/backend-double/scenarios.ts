@@ -1,0 +1,82 @@
+// Ready-made seeds for the cases pages meet most: a user at each onboarding step, and a team with
+// every kind of member. Addresses are built from a prefix so that tests can keep theirs apart.
+import type { BackendSeed, OnboardingStatus } from './types';
+
+const STEPS: OnboardingStatus[] = ['name_setup', 'team_setup', 'camera_permission', 'completed'];
+
+/** One user per onboarding step, at `${prefix}-${step}@example.com`. */
+export function onboardingUsers(prefix: string): { seed: BackendSeed; emails: Record<OnboardingStatus, string> } {
+  const emails = Object.fromEntries(STEPS.map((step) => [step, `${prefix}-${step}@example.com`])) as Record<
+    OnboardingStatus,
+    string
+  >;
+  return {
+    emails,
+    seed: {
+      users: STEPS.map((step) => ({
+        email: emails[step],
+        onboarding_status: step,
+        display_name: step === 'name_setup' ? '' : `User ${step}`,
+      })),
+    },
+  };
+}
+
+export interface TeamScenario {
+  seed: BackendSeed;
+  teamId: string;
+  owner: string;
+  admin: string;
+  member: string;
+  /** A pending member with a pending invitation. */
+  invited: string;
+  /** A member whose user record says "admin" while the membership says "member". */
+  mismatched: string;
+  /** A valid code with uses left. */
+  inviteCode: string;
+}
+
+export function teamScenario(prefix: string, teamId = `${prefix}-team`): TeamScenario {
+  const email = (role: string) => `${prefix}-${role}@example.com`;
+  const scenario = {
+    teamId,
+    owner: email('owner'),
+    admin: email('admin'),
+    member: email('member'),
+    invited: email('invited'),
+    mismatched: email('mismatched'),
+    inviteCode: prefix
+      .replace(/[^a-z0-9]/gi, '')
+      .toUpperCase()
+      .padEnd(6, 'X')
+      .slice(0, 6),
+  };
+  return {
+    ...scenario,
+    seed: {
+      teams: [
+        {
+          id: teamId,
+          name: `${prefix} team`,
+          owner: scenario.owner,
+          admins: [scenario.admin],
+          members: [scenario.member],
+          invited: [scenario.invited],
+        },
+      ],
+      users: [
+        { email: scenario.owner, display_name: 'Olivia Owner' },
+        { email: scenario.admin, display_name: 'Adam Admin' },
+        { email: scenario.member, display_name: 'Mia Member' },
+        { email: scenario.invited, onboarding_status: 'name_setup' },
+        { email: scenario.mismatched, display_name: 'Max Mismatch', team_id: teamId, team_role: 'admin' },
+      ],
+      memberships: [{ team_id: teamId, email: scenario.mismatched, role: 'member' }],
+      inviteCodes: [
+        { team_id: teamId, code: scenario.inviteCode, max_uses: 10 },
+        { team_id: teamId, code: 'EXPIRD', expires_at: '2000-01-01T00:00:00.000Z' },
+        { team_id: teamId, code: 'REVOKD', is_valid: false },
+      ],
+    },
+  };
+}
