@@ -1,44 +1,21 @@
-import { ChakraProvider } from '@chakra-ui/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router-dom';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { InitialEntry } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationsState } from '../../test/web/renderRoutes';
-import { createTestDetection, TestDetectionProvider, type TestDetection } from '../../test/web/testDetection';
+import { createTestDetection, renderWithDetection, type TestDetection } from '../../test/web/testDetection';
 import { uprightPose } from '../../test/web/poses';
-import { LocationsContext } from '../contexts/LocationContext';
-import { ThemeModeProvider } from '../contexts/ThemeModeContext';
 import { STEP_COLLECT_DURATION_MS } from '../lib/posture/calibrationWizard';
 import type { PoseLandmark } from '../lib/posture/features';
-import { system } from '../lib/theme';
 import { DashboardPage } from './DashboardPage';
 
 const POSE = uprightPose() as PoseLandmark[];
 
-function renderDashboard(detection: TestDetection, entry: { pathname: string; state?: unknown } = { pathname: '/dashboard' }) {
-  const router = createMemoryRouter(
-    [
-      { path: '/dashboard', element: <DashboardPage /> },
-      { path: '/settings', element: <p>settings page</p> },
-    ],
-    { initialEntries: [entry] },
-  );
-  const view = render(
-    <ChakraProvider value={system}>
-      <ThemeModeProvider>
-        <LocationsContext.Provider value={locationsState()}>
-          <TestDetectionProvider detection={detection}>
-            <RouterProvider router={router} />
-          </TestDetectionProvider>
-        </LocationsContext.Provider>
-      </ThemeModeProvider>
-    </ChakraProvider>,
-  );
-  return { ...view, router };
+function renderDashboard(detection: TestDetection, entry: InitialEntry = '/dashboard') {
+  return renderWithDetection(<DashboardPage />, { detection, locations: locationsState(), entry });
 }
 
 const cameraView = () => screen.getByTestId('camera-view');
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
 
 /** Lets pending promise reactions (clears, training runs) and the renders they cause happen. */
 const settle = () => act(async () => {});
@@ -85,7 +62,7 @@ describe('DashboardPage camera view', () => {
     const badge = screen.getByTestId('score-badge');
     expect(badge).toHaveTextContent(text);
     expect(badge).toHaveAttribute('data-status', label);
-    expect(getComputedStyle(within(badge).getByTestId('score-dot')).backgroundColor).toBe(
+    expect(getComputedStyle(within(badge).getByTestId('score-dot')).background).toBe(
       `var(--chakra-colors-${token.replace('.', '-')})`,
     );
   });
@@ -193,7 +170,8 @@ describe('DashboardPage toolbar and panels', () => {
     const { router } = renderDashboard(createTestDetection());
     fireEvent.click(button('Settings'));
     fireEvent.click(button('More settings'));
-    expect(await screen.findByText('settings page')).toBeInTheDocument();
+    expect(await screen.findByText('other page')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/settings');
     expect(router.state.historyAction).toBe('PUSH');
   });
 });
@@ -219,10 +197,12 @@ describe('DashboardPage calibration wizard', () => {
 
   /** Runs the page's own animation loop for a while (the user in view, no processed frames). */
   const record = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  /** A whole recording step, to the first animation frame after its end. */
+  const recordStep = () => record(STEP_COLLECT_DURATION_MS + 20);
 
   const space = () => fireEvent.keyDown(window, { code: 'Space', key: ' ' });
 
-  async function startWizard(detection: TestDetection) {
+  async function startWizard() {
     fireEvent.click(button('Calibrate'));
     await settle();
   }
@@ -231,7 +211,7 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     expect(screen.getByText('Step 1 - Good posture')).toBeInTheDocument();
     expect(detection.value.calibrationActiveRef.current).toBe(true);
 
@@ -239,14 +219,14 @@ describe('DashboardPage calibration wizard', () => {
     const bar = screen.getByRole('progressbar', { name: 'Recording' });
     record(1500);
     expect(Number(bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(49);
-    record(1500);
+    record(1520);
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();
     const good = detection.samples.filter((sample) => sample.label === 'good').length;
     expect(good).toBeGreaterThanOrEqual(10);
     expect(good).toBeLessThanOrEqual(11);
 
     fireEvent.click(button('Start'));
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     expect(detection.samples.filter((sample) => sample.label === 'bad').length).toBeGreaterThanOrEqual(10);
     expect(screen.getByRole('status')).toHaveTextContent('Training model...');
     act(() => detection.setClassifier({ trainingProgress: { epoch: 3, loss: 0.4, accuracy: 0.5 } }));
@@ -269,10 +249,10 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     for (const _step of [1, 2]) {
       space();
-      record(STEP_COLLECT_DURATION_MS);
+      recordStep();
     }
     await act(() => detection.finishTraining());
 
@@ -297,18 +277,18 @@ describe('DashboardPage calibration wizard', () => {
     renderDashboard(detection);
 
     expect(fireEvent.keyDown(window, { code: 'Space' })).toBe(true); // idle: not prevented
-    await startWizard(detection);
+    await startWizard();
     expect(fireEvent.keyDown(window, { code: 'Space' })).toBe(false); // announcement: prevented, recording
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     const taken = detection.samples.length;
     expect(fireEvent.keyDown(window, { code: 'Space' })).toBe(true); // recording: left alone
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     expect(fireEvent.keyDown(window, { code: 'Enter' })).toBe(true);
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();
     expect(detection.samples.length).toBeGreaterThan(taken);
 
     space();
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     await act(() => detection.finishTraining());
     expect(fireEvent.keyDown(window, { code: 'Space' })).toBe(true); // testing: left alone
     expect(screen.getByText('Add extra positions to flag incorrect predictions')).toBeInTheDocument();
@@ -318,9 +298,9 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     space();
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     expect(detection.samples.length).toBeGreaterThan(0);
 
     fireEvent.click(button('Restart'));
@@ -334,14 +314,14 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     space();
     act(() => {
       detection.value.currentLandmarksRef.current = null;
       detection.set({ webcamEnabled: false });
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     act(() => detection.set({ webcamEnabled: true }));
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();
   });
@@ -351,10 +331,10 @@ describe('DashboardPage calibration wizard', () => {
     inView(detection);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     for (const _step of [1, 2]) {
       space();
-      record(STEP_COLLECT_DURATION_MS);
+      recordStep();
     }
     detection.runs[0]!.reject(new Error('fit failed'));
     await settle();
@@ -366,7 +346,7 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     const first = renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     space();
     record(1000);
     expect(detection.value.calibrationActiveRef.current).toBe(true);
@@ -405,9 +385,9 @@ describe('DashboardPage calibration wizard', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);
     const { router } = renderDashboard(detection);
-    await startWizard(detection);
+    await startWizard();
     space();
-    record(STEP_COLLECT_DURATION_MS);
+    recordStep();
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();
 
     await act(() => router.navigate('/dashboard', { state: { recalibrate: true } }));

@@ -2,20 +2,32 @@
 // set by the test, every operation is a spy that changes that state the way the provider does,
 // and the classifier keeps its samples in memory, with clears and training runs that the test
 // settles (or that settle by themselves).
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { ChakraProvider } from '@chakra-ui/react';
+import { render } from '@testing-library/react';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider, type InitialEntry } from 'react-router-dom';
 import { vi } from 'vitest';
+import { LocationsContext, type LocationsContextValue } from '../../src/contexts/LocationContext';
 import { PoseDetectionContext, type PoseDetectionContextValue } from '../../src/contexts/PoseDetectionContext';
 import type { PostureClassifierApi } from '../../src/hooks/usePostureClassifier';
-import { INITIAL_CLASSIFIER_STATE, MIN_SAMPLES_PER_CLASS, type ClassifierState } from '../../src/lib/posture/classifier';
-import type { PoseLandmark } from '../../src/lib/posture/features';
+import {
+  INITIAL_CLASSIFIER_STATE,
+  MIN_SAMPLES_PER_CLASS,
+  type ClassifierState,
+} from '../../src/lib/posture/classifier';
+import type { Pose, PoseLandmark } from '../../src/lib/posture/features';
 import type { PostureLabel } from '../../src/lib/posture/model';
+import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
+import { system } from '../../src/lib/theme';
 
 type MonitoringState = Omit<
   PoseDetectionContextValue,
   'classifier' | 'videoRef' | 'currentLandmarksRef' | 'onFrameRef' | 'calibrationActiveRef'
 >;
 type MonitoringValues = {
-  [K in keyof MonitoringState as MonitoringState[K] extends (...args: never[]) => unknown ? never : K]: MonitoringState[K];
+  [
+    K in keyof MonitoringState as MonitoringState[K] extends (...args: never[]) => unknown ? never : K
+  ]: MonitoringState[K];
 };
 
 export interface Settleable {
@@ -117,8 +129,8 @@ export function createTestDetection(options: TestDetectionOptions = {}): TestDet
   };
 
   const classifierOperations: Omit<PostureClassifierApi, keyof ClassifierState> = {
-    addSample: vi.fn((landmarks: PoseLandmark[], label: PostureLabel) => {
-      samples.push({ landmarks, label });
+    addSample: vi.fn((landmarks: Pose, label: PostureLabel) => {
+      samples.push({ landmarks: landmarks as PoseLandmark[], label });
       setClassifier({
         sampleCounts: counts(),
         status: classifierState.status === 'idle' ? 'collecting' : classifierState.status,
@@ -134,7 +146,7 @@ export function createTestDetection(options: TestDetectionOptions = {}): TestDet
       setClassifier({ status: 'training', trainingProgress: null, modelReady: false });
       return run.promise;
     }),
-    classify: vi.fn(() => null),
+    classify: vi.fn((_landmarks: Pose, _threshold?: number) => null),
     clearAll: vi.fn(async () => {
       setClassifier({ modelReady: false, lastClassification: null });
       if (options.manualClears) {
@@ -200,4 +212,40 @@ export function createTestDetection(options: TestDetectionOptions = {}): TestDet
 export function TestDetectionProvider({ detection, children }: { detection: TestDetection; children: ReactNode }) {
   const value = useSyncExternalStore(detection.subscribe, () => detection.value);
   return <PoseDetectionContext.Provider value={value}>{children}</PoseDetectionContext.Provider>;
+}
+
+export interface RenderWithDetectionOptions {
+  detection: TestDetection;
+  locations: LocationsContextValue;
+  /** The entry the screen is shown at; other paths render their path as text. */
+  entry?: InitialEntry;
+  path?: string;
+}
+
+/** Mounts a screen in a memory router with the design system, locations and the test detection context. */
+export function renderWithDetection(ui: ReactElement, options: RenderWithDetectionOptions) {
+  const path = options.path ?? '/dashboard';
+  const router = createMemoryRouter(
+    [
+      { path, element: ui },
+      { path: '*', element: <OtherPage /> },
+    ],
+    { initialEntries: [options.entry ?? path] },
+  );
+  const view = render(
+    <ChakraProvider value={system}>
+      <ThemeModeProvider>
+        <LocationsContext.Provider value={options.locations}>
+          <TestDetectionProvider detection={options.detection}>
+            <RouterProvider router={router} />
+          </TestDetectionProvider>
+        </LocationsContext.Provider>
+      </ThemeModeProvider>
+    </ChakraProvider>,
+  );
+  return { ...view, router };
+}
+
+function OtherPage() {
+  return <p>other page</p>;
 }
