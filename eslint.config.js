@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['out/', 'dist/', 'node_modules/', '.cache/', 'resources/wasm/', 'coverage/'] },
+  { ignores: ['out/', 'dist/', 'node_modules/', '.cache/', 'resources/wasm/', 'coverage/', 'e2e/.artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -66,6 +66,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          // The Auth emulator, the backend double and the pages built against them.
+          globalSetup: [resolve(root, 'e2e/harness/globalSetup.ts')],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,

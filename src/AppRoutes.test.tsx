@@ -12,7 +12,7 @@ import { AppRoutes } from './AppRoutes';
 import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
 import type { OnboardingStatus } from './lib/authUser';
 import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postLoginRedirect';
-import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot } from './lib/remoteConfig';
+import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot, type RemoteConfigValues } from './lib/remoteConfig';
 
 const signedOut = authState(null);
 const userAt = (status: OnboardingStatus | 'unknown_step') =>
@@ -143,7 +143,7 @@ describe('public redirect suppression', () => {
 });
 
 describe('flag gates', () => {
-  it.each<[string, Partial<typeof REMOTE_CONFIG_DEFAULTS>, string, string]>([
+  it.each<[string, Partial<RemoteConfigValues>, string, string]>([
     ['/links', {}, '/dashboard', 'DashboardPage'],
     ['/links', { referral_page_enabled: true }, '/links', 'LinksPage'],
     ['/feature-debug', {}, '/dashboard', 'DashboardPage'],

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../../../test/web/renderWithKit';
 import { SelvoButton } from './SelvoButton';
@@ -33,6 +34,19 @@ describe('SelvoButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(onSubmit).toHaveBeenCalledTimes(submits);
+  });
+
+  it('hands native attributes and the ref to the button', () => {
+    const ref = createRef<HTMLButtonElement>();
+    renderWithKit(
+      <SelvoButton ref={ref} aria-pressed="true" aria-label="Meeting mode" variant="icon" active>
+        M
+      </SelvoButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Meeting mode' });
+    expect(ref.current).toBe(button);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(button).toHaveAttribute('type', 'button');
   });
 
   it('carries its tooltip', () => {

@@ -2,7 +2,7 @@
 // and each `variant` takes from them what it honours (so "full" ignores the size, "choice" the
 // shape) without depending on the order in which the kit merges variant styles.
 import { chakra, defineRecipe, type SystemStyleObject } from '@chakra-ui/react';
-import type { MouseEventHandler, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, MouseEventHandler, ReactNode, Ref } from 'react';
 
 export type SelvoButtonVariant =
   | 'primary'
@@ -262,7 +262,26 @@ const selvoButtonRecipe = defineRecipe({
 
 const StyledButton = chakra('button', selvoButtonRecipe);
 
-export interface SelvoButtonProps {
+/** Native attributes a screen may add (labels, toggle states, focus and pointer handlers). */
+type NativeButtonAttributes = Pick<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  | 'id'
+  | 'name'
+  | 'form'
+  | 'tabIndex'
+  | 'aria-label'
+  | 'aria-pressed'
+  | 'aria-expanded'
+  | 'aria-haspopup'
+  | 'aria-controls'
+  | 'onMouseEnter'
+  | 'onMouseLeave'
+  | 'onFocus'
+  | 'onBlur'
+>;
+
+export interface SelvoButtonProps extends NativeButtonAttributes {
+  ref?: Ref<HTMLButtonElement>;
   children?: ReactNode;
   variant?: SelvoButtonVariant;
   size?: SelvoButtonSize;
@@ -284,8 +303,6 @@ export interface SelvoButtonProps {
   /** Fixed width and height where the variant honours them (not "ghost" and the links). */
   w?: string | number;
   h?: string | number;
-  id?: string;
-  'aria-label'?: string;
 }
 
 const toLength = (value: string | number) => (typeof value === 'number' ? `${value}px` : value);
@@ -325,16 +342,21 @@ export function SelvoButton(props: SelvoButtonProps) {
     title,
     active = false,
     transparent = false,
-    id,
+    activeBg: _activeBg,
+    activeColor: _activeColor,
+    activeHoverBg: _activeHoverBg,
+    defaultBg: _defaultBg,
+    w: _w,
+    h: _h,
+    ...native
   } = props;
   const honoursFullWidth =
     !(ICON_VARIANTS as readonly string[]).includes(variant) && !(WIDE_VARIANTS as readonly string[]).includes(variant);
   return (
     <StyledButton
-      id={id}
+      {...native}
       type={type}
       title={title}
-      aria-label={props['aria-label']}
       disabled={disabled}
       onClick={onClick}
       variant={variant}

@@ -1,0 +1,53 @@
+// Accounts of the Auth emulator for browser tests, and a page that starts signed in: the session
+// is made by the identity SDK against the emulator and stored where the page's SDK looks for it.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  inMemoryPersistence,
+  setPersistence,
+} from 'firebase/auth';
+import type { Page } from 'playwright-core';
+import { e2eServices } from './services';
+
+let counter = 0;
+/** A fresh address per call, so tests never meet each other's accounts. */
+export function uniqueEmail(name: string): string {
+  counter += 1;
+  return `${name}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+/** Creates the account and gives its session as the identity SDK stores it. */
+export async function createSession(email: string, password = 'secret123'): Promise<Record<string, unknown>> {
+  const { apiKey, projectId, authEmulatorHost } = e2eServices();
+  counter += 1;
+  const app = initializeApp(
+    { apiKey, projectId, authDomain: `${projectId}.firebaseapp.com` },
+    `e2e-session-${counter}`,
+  );
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${authEmulatorHost}`, { disableWarnings: true });
+    await setPersistence(auth, inMemoryPersistence);
+    const { user } = await createUserWithEmailAndPassword(auth, email, password);
+    // The page's SDK reads it under its own default app.
+    return { ...user.toJSON(), appName: '[DEFAULT]' };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** The page starts with this session stored, before any of its scripts run. */
+export async function startSignedIn(page: Page, session: Record<string, unknown>): Promise<void> {
+  const key = `firebase:authUser:${e2eServices().apiKey}:[DEFAULT]`;
+  await page.addInitScript(
+    ([storageKey, value]) => {
+      // Once per page session, so that a later sign-out in the page stays signed out.
+      if (sessionStorage.getItem('e2e:session-installed')) return;
+      sessionStorage.setItem('e2e:session-installed', 'true');
+      localStorage.setItem(storageKey!, value!);
+    },
+    [key, JSON.stringify(session)],
+  );
+}
