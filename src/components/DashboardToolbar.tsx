@@ -34,8 +34,11 @@ export function DashboardToolbar(props: DashboardToolbarProps) {
         alignItems="center"
         justifyContent="center"
         gap={s(8)}
-        w={s(178)}
+        // The text is fixed at 18 px; at small scales the button widens rather than wrap it.
+        minW={s(178)}
         h={s(54)}
+        px={s(16)}
+        whiteSpace="nowrap"
         borderRadius={s(9)}
         border="1px solid"
         borderColor="selvo.border"
