@@ -8,6 +8,7 @@ import { testQueryClient } from '../../test/web/renderAccount';
 import { backend, createEmulatorAccount, signInNewUser, uniqueEmail } from '../../test/web/services';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../contexts/AuthContext';
 import { auth } from '../lib/firebase';
+import { statisticsKeys } from '../lib/sessions/api';
 import { useSessionTracker } from './useSessionTracker';
 
 let queryClient: QueryClient;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   await backend.reset();
   uid = (await signInNewUser()).uid;
   queryClient = testQueryClient();
-  queryClient.setQueryData(['statistics', uid, 'This week'], { total_sessions: 0 });
+  queryClient.setQueryData(statisticsKeys.range(uid, 'This week'), { total_sessions: 0 });
 });
 afterEach(async () => {
   await signOut(auth!);
@@ -42,12 +43,12 @@ async function postedSessions() {
 async function acceptedSessions(count: number) {
   await waitFor(async () => expect((await postedSessions()).filter((r) => r.status !== 0)).toHaveLength(count));
   return (await postedSessions()).map((request) => ({
-    ...(request.body as Record<string, unknown>),
+    ...(request.body as { started_at: string; ended_at: string; posture_score: number }),
     status: request.status,
   }));
 }
 
-const statisticsStale = () => queryClient.getQueryState(['statistics', uid, 'This week'])?.isInvalidated;
+const statisticsStale = () => queryClient.getQueryState(statisticsKeys.range(uid, 'This week'))?.isInvalidated;
 
 describe('a camera-on period', () => {
   it.each<[string, (number | null)[], number]>([
@@ -65,9 +66,9 @@ describe('a camera-on period', () => {
 
     const [session] = await acceptedSessions(1);
     expect(session).toMatchObject({ posture_score: expect.closeTo(expected, 9), status: 201 });
-    const started = Date.parse(session!.started_at as string);
+    const started = Date.parse(session!.started_at);
     expect(started).toBeGreaterThanOrEqual(startedAfter);
-    expect(Date.parse(session!.ended_at as string)).toBeGreaterThanOrEqual(started);
+    expect(Date.parse(session!.ended_at)).toBeGreaterThanOrEqual(started);
     expect(session!.started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     await waitFor(() => expect(statisticsStale()).toBe(true));
     view.unmount();
@@ -104,7 +105,9 @@ describe('a camera-on period', () => {
     view.rerender({ active: false, score: 1 });
     view.unmount();
     const sessions = await acceptedSessions(2);
-    expect(sessions.map((s) => s.posture_score)).toEqual([expect.closeTo(50, 9), expect.closeTo(100, 9)]);
+    // The two posts travel side by side and may arrive in either order.
+    const scores = sessions.map((s) => s.posture_score).sort((a, b) => a - b);
+    expect(scores).toEqual([expect.closeTo(50, 9), expect.closeTo(100, 9)]);
   });
 
   it.each<[string, (view: ReturnType<typeof renderTracker>) => void]>([

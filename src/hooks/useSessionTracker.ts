@@ -3,11 +3,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { getErrorFields } from '../lib/api';
-import { createSession } from '../lib/sessions/api';
+import { createSession, statisticsKeys } from '../lib/sessions/api';
 import { registerSignOutStep } from '../lib/signOut';
-
-/** Every statistics query, whatever its scope and range, starts with this key. */
-export const STATISTICS_QUERY_KEY = ['statistics'] as const;
 
 interface RunningSession {
   startTime: number;
@@ -34,7 +31,7 @@ export function useSessionTracker(isActive: boolean, currentScore: number | null
     const postureScore = session.scoreCount === 0 ? 0 : (session.scoreSum / session.scoreCount) * 100;
     return createSession({ startedAt: session.startTime, endedAt: Date.now(), postureScore }).then(
       () => {
-        void queryClient.invalidateQueries({ queryKey: STATISTICS_QUERY_KEY });
+        void queryClient.invalidateQueries({ queryKey: statisticsKeys.all });
       },
       (error: unknown) => {
         // Code and message only: the failed request carries the bearer token.
