@@ -20,7 +20,9 @@ export async function buildTestPages(pages: string[], settings: BuildSettings): 
       outDir: TEST_PAGES_OUT,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: Object.fromEntries(pages.map((page) => [page, path.join(TEST_PAGES_SOURCE, `${page}.html`)])) },
+      rollupOptions: {
+        input: Object.fromEntries(pages.map((page) => [page, path.join(TEST_PAGES_SOURCE, `${page}.html`)])),
+      },
     },
   });
   return TEST_PAGES_OUT;

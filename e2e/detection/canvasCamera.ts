@@ -78,7 +78,12 @@ function installCanvasCamera({ photos, width, height, fps }: InstallArgs): void 
 }
 
 export async function installCanvasCameraIn(page: Page, photos: Record<string, string>): Promise<void> {
-  await page.addInitScript(installCanvasCamera, { photos, width: CAMERA_WIDTH, height: CAMERA_HEIGHT, fps: CAMERA_FPS });
+  await page.addInitScript(installCanvasCamera, {
+    photos,
+    width: CAMERA_WIDTH,
+    height: CAMERA_HEIGHT,
+    fps: CAMERA_FPS,
+  });
 }
 
 export async function showPhoto(page: Page, photo: CameraPhoto | null): Promise<void> {

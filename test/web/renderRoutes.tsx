@@ -1,6 +1,7 @@
 // Mounts the route table (or any element) in a memory router with the design system, the theme
 // mode, and account, location and remote-configuration states chosen by the test.
 import { ChakraProvider } from '@chakra-ui/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
@@ -80,19 +81,23 @@ export interface RenderRoutesOptions {
 
 export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
   const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [options.path] });
+  // The page's server-state cache, outermost as in the page (the detection provider posts sessions).
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   const build = (auth: AuthContextValue, locations: LocationsContextValue) => {
     let tree: ReactElement = <RouterProvider router={router} />;
     if (options.remoteConfig)
       tree = <RemoteConfigContext.Provider value={options.remoteConfig}>{tree}</RemoteConfigContext.Provider>;
     if (options.wrapper) tree = options.wrapper(tree);
     return (
-      <ChakraProvider value={system}>
-        <ThemeModeProvider>
-          <AuthContext.Provider value={auth}>
-            <LocationsContext.Provider value={locations}>{tree}</LocationsContext.Provider>
-          </AuthContext.Provider>
-        </ThemeModeProvider>
-      </ChakraProvider>
+      <QueryClientProvider client={queryClient}>
+        <ChakraProvider value={system}>
+          <ThemeModeProvider>
+            <AuthContext.Provider value={auth}>
+              <LocationsContext.Provider value={locations}>{tree}</LocationsContext.Provider>
+            </AuthContext.Provider>
+          </ThemeModeProvider>
+        </ChakraProvider>
+      </QueryClientProvider>
     );
   };
   const auth = options.auth ?? authState(testUser());

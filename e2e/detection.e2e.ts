@@ -1,0 +1,135 @@
+// The main road end to end in real Chromium: the real detector (wasm runtime and the stand-in
+// pose model), a canvas camera showing a real photo, the real classifier trained from samples
+// taken through the camera, the Auth emulator and the backend double. A test bridge records what
+// the page asks of the main process. There is no face model here, so the face path (head pitch,
+// mouth) is never exercised by this test; the fake-detector tests cover it.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordedCalls } from './harness/testDesktopBridge';
+import { liveCameraStreams, showPhoto, type CameraPhoto } from './detection/canvasCamera';
+import {
+  openDetectionPage,
+  signUpWithLocation,
+  startDetectionRig,
+  type DetectionRig,
+  type SelvoProbe,
+} from './detection/detectionRig';
+
+const UPRIGHT: CameraPhoto = { name: 'upright' };
+// The same person tilted sideways by a quarter of a right angle: the pose the classifier learns as bad.
+const TILTED: CameraPhoto = { name: 'upright', rotate: 25 };
+const ALARM_DELAY_MS = 5000;
+const GOOD_HOLD_MS = 3000;
+
+function inPage<T>(page: Page, fn: (probe: SelvoProbe) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
+    return (new Function('probe', `return (${source})(probe)`) as (p: SelvoProbe) => T)(probe);
+  }, fn.toString());
+}
+
+async function waitInPage(page: Page, fn: (probe: SelvoProbe) => boolean, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (source) => {
+      const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
+      return (new Function('probe', `return (${source})(probe)`) as (p: SelvoProbe) => boolean)(probe);
+    },
+    fn.toString(),
+    { timeout, polling: 50 },
+  );
+}
+
+/** Adds `count` samples of what the camera shows, a few frames apart. */
+async function addSamples(page: Page, label: 'good' | 'bad', count: number): Promise<void> {
+  for (let added = 0; added < count;) {
+    await page.waitForTimeout(150);
+    const stored = await page.evaluate((which) => {
+      const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
+      const landmarks = probe.landmarks();
+      return landmarks ? probe.detection().classifier.addSample(landmarks, which) : false;
+    }, label);
+    if (stored) added += 1;
+  }
+}
+
+describe('detection end to end', () => {
+  let rig: DetectionRig;
+
+  beforeAll(async () => {
+    rig = await startDetectionRig({ quiet: true });
+  }, 180_000);
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('finds landmarks on a real photo, fires the posture alarm after the delay and clears it after 3 s of good posture', async () => {
+    const { page, close } = await openDetectionPage(rig, { platform: 'win32' });
+    await signUpWithLocation(page);
+    await showPhoto(page, UPRIGHT);
+    await inPage(page, (probe) => probe.detection().toggleWebcam());
+    await waitInPage(page, (probe) => probe.detection().webcamEnabled && probe.landmarks() !== null, 30_000);
+
+    const landmarks = (await inPage(page, (probe) => probe.landmarks()))!;
+    expect(landmarks).toHaveLength(33);
+    // Nose, ears and shoulders are seen well on the portrait.
+    for (const index of [0, 7, 8, 11, 12]) expect(landmarks[index]!.visibility).toBeGreaterThan(0.5);
+
+    // Calibration through the camera: the upright photo is good, the tilted one bad.
+    await addSamples(page, 'good', 8);
+    await showPhoto(page, TILTED);
+    await page.waitForTimeout(1000);
+    await addSamples(page, 'bad', 8);
+    expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
+    await showPhoto(page, UPRIGHT);
+    await inPage(page, (probe) => probe.detection().classifier.train());
+    expect(await inPage(page, (probe) => probe.detection().classifier.status)).toBe('active');
+    await inPage(page, (probe) => probe.detection().setNotificationType('System + Dim'));
+    await page.waitForTimeout(1500);
+    expect(await inPage(page, (probe) => probe.detection().alarmed)).toBe(false);
+
+    const badFrom = await page.evaluate(() => Date.now());
+    await showPhoto(page, TILTED);
+    await waitInPage(page, (probe) => probe.detection().alarmed, ALARM_DELAY_MS + 10_000);
+    const notifications = await recordedCalls(page, 'showNotification');
+    expect(notifications.map((call) => call.args)).toEqual([['Selvo', 'Bad posture detected']]);
+    const [dimAlarm] = await recordedCalls(page, 'sendPostureDimAlarm');
+    expect(dimAlarm).toBeDefined();
+    expect(dimAlarm!.at - badFrom).toBeGreaterThanOrEqual(ALARM_DELAY_MS);
+    expect(dimAlarm!.at - badFrom).toBeLessThan(ALARM_DELAY_MS + 3000);
+    expect(notifications[0]!.at).toBeLessThanOrEqual(dimAlarm!.at);
+
+    await showPhoto(page, UPRIGHT);
+    await waitInPage(page, (probe) => !probe.detection().alarmed, GOOD_HOLD_MS + 10_000);
+    const clearedAt = await page.evaluate(() => Date.now());
+    // The good message goes at the first good frame of a hold. A noisy frame during the hold
+    // sends the dim alarm again and the hold starts over: good, alarm, good.
+    const dims = (await recordedCalls(page)).filter(
+      (call) => call.operation === 'sendPostureDimAlarm' || call.operation === 'sendPostureDimGood',
+    );
+    expect(dims.map((call) => (call.operation === 'sendPostureDimGood' ? 'good' : 'alarm')).join(' ')).toMatch(
+      /^alarm( good alarm)* good$/,
+    );
+    const lastGood = dims.at(-1)!;
+    expect(clearedAt - lastGood.at).toBeGreaterThanOrEqual(GOOD_HOLD_MS - 100);
+    expect(clearedAt - lastGood.at).toBeLessThan(GOOD_HOLD_MS + 1500);
+    // Auto-learn turned the alarm into one more sample of each kind.
+    expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 9, bad: 9 });
+
+    await inPage(page, (probe) => probe.detection().toggleWebcam());
+    expect(await liveCameraStreams(page)).toBe(0);
+    expect((await recordedCalls(page, 'sendPauseState')).at(-1)!.args).toEqual([true]);
+    await close();
+  }, 120_000);
+
+  it('a photo on which the detector finds no pose raises nothing', async () => {
+    const { page, close } = await openDetectionPage(rig);
+    await signUpWithLocation(page);
+    await showPhoto(page, { name: 'leaning' });
+    await inPage(page, (probe) => probe.detection().toggleWebcam());
+    await waitInPage(page, (probe) => probe.detection().webcamEnabled);
+    await page.waitForTimeout(2000);
+    expect(await inPage(page, (probe) => probe.landmarks())).toBeNull();
+    expect(await recordedCalls(page, 'showNotification')).toEqual([]);
+    await close();
+  }, 60_000);
+});

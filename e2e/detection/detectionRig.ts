@@ -1,0 +1,123 @@
+// What the detection browser test and the loop benchmark share: the local services, the
+// detector's files (the wasm runtime and the stand-in pose model), the built test page on the
+// harness server, Chromium, and a signed-in page with a location and the canvas camera.
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { copyWasmFiles } from '../../tools/assets/detectorAssets';
+import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
+import { readBuildSettings } from '../../tools/build/buildSettings';
+import { resolveServicePorts, startLocalServices, type LocalServices } from '../../tools/testServices';
+import { launchBrowser, openPage } from '../harness/browser';
+import { startPageServer, type PageServer } from '../harness/pageServer';
+import { installTestDesktopBridge } from '../harness/testDesktopBridge';
+import { buildTestPages } from './buildTestPages';
+import { installCanvasCameraIn } from './canvasCamera';
+
+const PHOTOS = path.resolve(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photos');
+export const PHOTO_URLS = { upright: '/photos/upright.png', leaning: '/photos/leaning.png' };
+
+export interface DetectionRig {
+  services: LocalServices;
+  server: PageServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startDetectionRig(options: { quiet?: boolean } = {}): Promise<DetectionRig> {
+  copyWasmFiles();
+  const poseModel = ensureTestPoseModel();
+  const services = await startLocalServices(await resolveServicePorts(process.env, 'free'), { quiet: true });
+  try {
+    const pagesRoot = await buildTestPages(['detection'], readBuildSettings(services.settings));
+    const server = await startPageServer({
+      pagesRoot,
+      overrides: {
+        // The stand-in for the pinned lite model, at the lite model's path; there is no face model.
+        '/models/pose_landmarker_lite.task': poseModel,
+        [PHOTO_URLS.upright]: path.join(PHOTOS, 'upright-portrait.png'),
+        [PHOTO_URLS.leaning]: path.join(PHOTOS, 'leaning-profile.png'),
+      },
+    });
+    const browser = await launchBrowser();
+    if (!options.quiet) console.log('[detection-rig] ready on', server.origin);
+    return {
+      services,
+      server,
+      browser,
+      close: async () => {
+        await browser.close();
+        await server.close();
+        await services.stop();
+      },
+    };
+  } catch (failure) {
+    await services.stop();
+    throw failure;
+  }
+}
+
+/** In the page: the probe's current values. */
+export type SelvoProbe = {
+  auth(): { user: unknown; signup(email: string, password: string): Promise<unknown> };
+  locations(): {
+    locations: { id: string; name: string }[];
+    activeLocationId: string | null;
+    createLocation(name: string): Promise<{ error?: string }>;
+    switchLocation(id: string): void;
+  };
+  detection(): Record<string, unknown> & {
+    webcamEnabled: boolean;
+    alarmed: boolean;
+    toggleWebcam(): Promise<void>;
+    classifier: {
+      status: string;
+      sampleCounts: { good: number; bad: number };
+      addSample(l: unknown, label: string): boolean;
+      train(): Promise<void>;
+    };
+    setNotificationType(type: string): void;
+    setBackgroundFps(fps: number | 'full'): void;
+  };
+  landmarks(): { x: number; y: number; z: number; visibility?: number }[] | null;
+};
+
+export async function openDetectionPage(
+  rig: DetectionRig,
+  options: { platform?: string; query?: string } = {},
+): Promise<{ page: Page; consoleErrors: string[]; close(): Promise<void> }> {
+  const { page, context, consoleErrors } = await openPage(rig.browser);
+  // Functions handed to the page keep the name helper that tsx adds when it runs this file.
+  await page.addInitScript('globalThis.__name ??= (target) => target;');
+  await installTestDesktopBridge(page, { platform: options.platform ?? 'win32' });
+  await installCanvasCameraIn(page, PHOTO_URLS);
+  await page.goto(rig.server.pageUrl(`detection.html${options.query ?? ''}`));
+  await page.waitForFunction(() => Boolean((globalThis as unknown as { __selvo: SelvoProbe }).__selvo.auth()));
+  return { page, consoleErrors, close: () => context.close() };
+}
+
+let accounts = 0;
+
+/** Signs a new user up through the page and gives them one active location. */
+export async function signUpWithLocation(page: Page): Promise<string> {
+  accounts += 1;
+  const email = `detection-${Date.now().toString(36)}-${accounts}@example.com`;
+  await page.evaluate((address) => {
+    const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
+    return probe.auth().signup(address, 'password-123');
+  }, email);
+  await page.waitForFunction(() => Boolean((globalThis as unknown as { __selvo: SelvoProbe }).__selvo.detection()));
+  await page.evaluate(async () => {
+    const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
+    const result = await probe.locations().createLocation('Desk');
+    if (result.error) throw new Error(result.error);
+  });
+  await page.waitForFunction(() => {
+    const locations = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.locations();
+    return locations.locations.length > 0;
+  });
+  return page.evaluate(() => {
+    const locations = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.locations();
+    if (!locations.activeLocationId) locations.switchLocation(locations.locations[0]!.id);
+    return locations.activeLocationId ?? locations.locations[0]!.id;
+  });
+}
