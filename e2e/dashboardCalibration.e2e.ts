@@ -182,6 +182,17 @@ describe('dashboard calibration with the real detector', () => {
       await banner.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
       await shoot(page, '13-alarm-cleared');
 
+      // The calibration panel counts the location's whole sample set.
+      const stored = await lastSamplesPut(locationId);
+      await page.getByRole('toolbar').getByRole('button', { name: 'Calibration' }).click();
+      const panel = page.getByRole('complementary', { name: 'Calibration' });
+      await panel.getByText(`${stored.filter((sample) => sample.label === 'good').length} Good`).waitFor();
+      await panel.getByText(`${stored.filter((sample) => sample.label !== 'good').length} Bad`).waitFor();
+      await shoot(page, '14-calibration-panel');
+      await page.getByRole('toolbar').getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('complementary', { name: 'Session settings' }).waitFor();
+      await shoot(page, '15-session-settings');
+
       expect(unexpected(consoleErrors)).toEqual([]);
       await context.close();
     },

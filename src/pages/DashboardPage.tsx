@@ -35,29 +35,41 @@ export const CAMERA_DRAW_INTERVAL_MS = 1000 / 30;
 const STACKED_BANNER_OFFSET_PX = 48;
 const SKELETON_DOT_RADIUS = 4;
 
-function drawFrame(
-  canvas: HTMLCanvasElement,
-  video: HTMLVideoElement,
-  landmarks: PoseLandmark[] | null,
-  showSkeleton: boolean,
-): void {
-  if (video.videoWidth <= 0) return;
-  if (canvas.width !== video.videoWidth || canvas.height !== video.videoHeight) {
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
+/** Draws the camera picture with the skeleton; one per canvas, while the camera is on. */
+class CameraPainter {
+  private drawing: DrawingUtils | null = null;
+
+  constructor(private readonly canvas: HTMLCanvasElement) {}
+
+  draw(video: HTMLVideoElement, landmarks: PoseLandmark[] | null, showSkeleton: boolean): void {
+    const canvas = this.canvas;
+    if (video.videoWidth <= 0) return;
+    if (canvas.width !== video.videoWidth || canvas.height !== video.videoHeight) {
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+    }
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    if (!landmarks || !showSkeleton) return;
+    this.drawSkeleton(context, landmarks as NormalizedLandmark[]);
   }
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  if (!landmarks || !showSkeleton) return;
-  const points = landmarks as NormalizedLandmark[];
-  const drawing = new DrawingUtils(context);
-  drawing.drawLandmarks(
-    points.filter((_, index) => !HAND_INDICES.includes(index)),
-    { radius: SKELETON_DOT_RADIUS },
-  );
-  drawing.drawConnectors(points, POSE_CONNECTIONS_NO_HANDS as { start: number; end: number }[]);
+
+  close(): void {
+    this.drawing?.close();
+    this.drawing = null;
+  }
+
+  private drawSkeleton(context: CanvasRenderingContext2D, points: NormalizedLandmark[]): void {
+    this.drawing ??= new DrawingUtils(context);
+    const drawing = this.drawing;
+    drawing.drawLandmarks(
+      points.filter((_, index) => !HAND_INDICES.includes(index)),
+      { radius: SKELETON_DOT_RADIUS },
+    );
+    drawing.drawConnectors(points, POSE_CONNECTIONS_NO_HANDS as { start: number; end: number }[]);
+  }
 }
 
 function Banner({ children, bottom }: { children: ReactNode; bottom: string }) {
@@ -129,13 +141,18 @@ export function DashboardPage() {
       canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
       return;
     }
+    if (!canvas) return;
+    const painter = new CameraPainter(canvas);
     const draw = () => {
       const video = videoRef.current;
-      if (canvas && video) drawFrame(canvas, video, latestLandmarksRef.current, showSkeletonRef.current);
+      if (video) painter.draw(video, latestLandmarksRef.current, showSkeletonRef.current);
     };
     draw();
     const timer = setInterval(draw, CAMERA_DRAW_INTERVAL_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      painter.close();
+    };
   }, [webcamEnabled, videoRef]);
 
   const inMeeting = breakEndTime !== null;
