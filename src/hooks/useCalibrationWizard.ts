@@ -29,7 +29,7 @@ export interface CalibrationWizardControls {
   finishTesting: () => void;
   dismissTrainingFailure: () => void;
   /** The tick, for the frame callback. */
-  tickCalibration: () => void;
+  tickCalibrationRef: RefObject<() => void>;
 }
 
 export function useCalibrationWizard<L>(inputs: CalibrationWizardInputs<L>): CalibrationWizardControls {
@@ -89,6 +89,8 @@ export function useCalibrationWizard<L>(inputs: CalibrationWizardInputs<L>): Cal
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [wizard]);
 
+  const tickCalibrationRef = useRef(() => wizard.tick());
+
   return {
     view,
     steps: wizard.steps,
@@ -99,7 +101,7 @@ export function useCalibrationWizard<L>(inputs: CalibrationWizardInputs<L>): Cal
     flagAsBad: useCallback(() => wizard.flagAsBad(), [wizard]),
     finishTesting: useCallback(() => wizard.finishTesting(), [wizard]),
     dismissTrainingFailure: useCallback(() => wizard.dismissTrainingFailure(), [wizard]),
-    tickCalibration: useCallback(() => wizard.tick(), [wizard]),
+    tickCalibrationRef,
   };
 }
 

@@ -294,6 +294,23 @@ describe('DashboardPage calibration wizard', () => {
     expect(screen.getByText('Add extra positions to flag incorrect predictions')).toBeInTheDocument();
   });
 
+  it('ticks on processed frames as well as on its own loop, and still takes one sample per 300 ms', async () => {
+    const detection = createTestDetection({ values: { webcamEnabled: true } });
+    inView(detection);
+    renderDashboard(detection);
+    await startWizard();
+    space();
+    for (let t = 0; t < STEP_COLLECT_DURATION_MS + 20; t += 10) {
+      act(() => {
+        detection.value.onFrameRef.current!(POSE);
+        vi.advanceTimersByTime(10);
+      });
+    }
+    expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();
+    expect(detection.samples.length).toBeGreaterThanOrEqual(10);
+    expect(detection.samples.length).toBeLessThanOrEqual(11);
+  });
+
   it('Restart in the announcement of step 2 wipes the good samples and announces step 1', async () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     inView(detection);

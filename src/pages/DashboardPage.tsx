@@ -121,18 +121,18 @@ export function DashboardPage() {
   });
 
   const wizard = useCalibrationWizard({ classifier, currentLandmarksRef, calibrationActiveRef });
-  const { tickCalibration, startCalibration } = wizard;
+  const { tickCalibrationRef, startCalibration } = wizard;
   useRecalibrationRequest(webcamEnabled, startCalibration);
 
   useEffect(() => {
     onFrameRef.current = (landmarks) => {
       latestLandmarksRef.current = landmarks;
-      tickCalibration();
+      tickCalibrationRef.current();
     };
     return () => {
       onFrameRef.current = null;
     };
-  }, [onFrameRef, tickCalibration]);
+  }, [onFrameRef, tickCalibrationRef]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
