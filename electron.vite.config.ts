@@ -34,6 +34,7 @@ function firstPaint(): Plugin {
 
 export default defineConfig({
   main: {
+    define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: 'out/main',
       lib: { entry: resolve(root, 'shell/main.ts'), formats: ['es'], fileName: () => 'main.js' },

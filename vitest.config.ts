@@ -21,6 +21,7 @@ export default defineConfig({
     projects: [
       {
         // The main process and the bridges, against our fake of the desktop runtime.
+        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
         resolve: {
           alias: {
             electron: resolve(root, 'test/fakes/electron.ts'),

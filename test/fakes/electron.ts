@@ -47,6 +47,13 @@ export class FakeWebContents extends EventEmitter {
     if (!prevented) this.url = url;
     return !prevented;
   }
+  /** Test helper: the server redirects the page; returns whether the redirect went ahead. */
+  tryRedirect(url: string): boolean {
+    let prevented = false;
+    this.emit('will-redirect', { preventDefault: () => (prevented = true), url }, url);
+    if (!prevented) this.url = url;
+    return !prevented;
+  }
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
   }

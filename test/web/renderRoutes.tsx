@@ -81,7 +81,7 @@ export interface RenderRoutesOptions {
 
 export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
   const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [options.path] });
-  // The page's server-state cache, outermost as in the page (the detection provider posts sessions).
+  // Pages that read the server (the profile) need the page's query cache; nothing is retried here.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   const build = (auth: AuthContextValue, locations: LocationsContextValue) => {
     let tree: ReactElement = <RouterProvider router={router} />;

@@ -31,6 +31,15 @@ describe('content security policy', () => {
     expect(directive(development, 'connect-src')).toContain('ws://localhost:*');
   });
 
+  it.each([
+    ['https://forms.example.com/selvo?x=1', 'https://forms.example.com', true],
+    ['http://forms.example.com/selvo', 'http://forms.example.com', false],
+  ])('lets the page reach the support form %s only over https', (url, origin, allowed) => {
+    const settings = readBuildSettings({ SUPPORT_FORM_URL: url });
+    const policy = buildContentSecurityPolicy({ settings, development: false, inlineScriptHashes: [] });
+    expect(directive(policy, 'connect-src').includes(origin)).toBe(allowed);
+  });
+
   it('allows exactly the inline scripts the page holds, by hash', () => {
     const body = "document.documentElement.classList.add('dark');";
     const html = `<meta http-equiv="Content-Security-Policy" content="${CSP_PLACEHOLDER}"><script>${body}</script><script type="module" src="./a.js"></script>`;

@@ -32,6 +32,13 @@ export function buildContentSecurityPolicy({ settings, development, inlineScript
   const backend = originOf(settings.backendBaseUrl);
   if (backend) connect.add(backend);
   if (settings.authEmulatorHost) connect.add(`http://${settings.authEmulatorHost}`);
+  // The support form is reached over https only (plain http only on the loopback, as the page allows).
+  const supportForm = originOf(settings.supportFormUrl);
+  if (
+    supportForm &&
+    (supportForm.startsWith('https://') || /^http:\/\/(127\.0\.0\.1|localhost)(:|$)/.test(supportForm))
+  )
+    connect.add(supportForm);
   if (development) LOCAL_DEVELOPMENT_SOURCES.forEach((source) => connect.add(source));
 
   const frames = new Set<string>(["'self'"]);
