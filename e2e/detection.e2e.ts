@@ -5,6 +5,7 @@
 // mouth) is never exercised by this test; the fake-detector tests cover it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eServices } from './harness/services';
 import { recordedCalls } from './harness/testDesktopBridge';
 import { liveCameraStreams, showPhoto, type CameraPhoto } from './detection/canvasCamera';
 import {
@@ -56,7 +57,16 @@ describe('detection end to end', () => {
   let rig: DetectionRig;
 
   beforeAll(async () => {
-    rig = await startDetectionRig({ quiet: true });
+    const services = e2eServices();
+    rig = await startDetectionRig({
+      settings: {
+        BACKEND_BASE_URL: services.backendBaseUrl,
+        FIREBASE_API_KEY: services.apiKey,
+        FIREBASE_AUTH_DOMAIN: `${services.projectId}.firebaseapp.com`,
+        FIREBASE_PROJECT_ID: services.projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: services.authEmulatorHost,
+      },
+    });
   }, 180_000);
   afterAll(async () => {
     await rig?.close();

@@ -71,7 +71,7 @@ async function backgroundStepsPerSecond(page: Page, fps: 5 | 10): Promise<number
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const rig = await startDetectionRig({ quiet: true });
+  const rig = await startDetectionRig();
   try {
     const { page, close } = await openDetectionPage(rig, { query: '?bench' });
     await signUpWithLocation(page);

@@ -4,54 +4,53 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { copyWasmFiles } from '../../tools/assets/detectorAssets';
-import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
 import { readBuildSettings } from '../../tools/build/buildSettings';
 import { resolveServicePorts, startLocalServices, type LocalServices } from '../../tools/testServices';
 import { launchBrowser, openPage } from '../harness/browser';
 import { startPageServer, type PageServer } from '../harness/pageServer';
 import { installTestDesktopBridge } from '../harness/testDesktopBridge';
-import { buildTestPages } from './buildTestPages';
+import { buildTestPages } from './buildDetectionPage';
 import { installCanvasCameraIn } from './canvasCamera';
 
 const PHOTOS = path.resolve(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photos');
 export const PHOTO_URLS = { upright: '/photos/upright.png', leaning: '/photos/leaning.png' };
 
 export interface DetectionRig {
-  services: LocalServices;
   server: PageServer;
   browser: Browser;
   close(): Promise<void>;
 }
 
-export async function startDetectionRig(options: { quiet?: boolean } = {}): Promise<DetectionRig> {
+/**
+ * With `settings`, the page talks to services that run already (the browser tests' global
+ * setup); without, the rig starts its own on free ports (the benchmark).
+ */
+export async function startDetectionRig(options: { settings?: Record<string, string> } = {}): Promise<DetectionRig> {
   copyWasmFiles();
-  const poseModel = ensureTestPoseModel();
-  const services = await startLocalServices(await resolveServicePorts(process.env, 'free'), { quiet: true });
+  let services: LocalServices | null = null;
+  if (!options.settings) services = await startLocalServices(await resolveServicePorts({}, 'free'), { quiet: true });
   try {
-    const pagesRoot = await buildTestPages(['detection'], readBuildSettings(services.settings));
+    const pagesRoot = await buildTestPages(['detection'], readBuildSettings(options.settings ?? services!.settings));
+    // The page server serves the stand-in pose model at the lite model's path; there is no face model.
     const server = await startPageServer({
       pagesRoot,
       overrides: {
-        // The stand-in for the pinned lite model, at the lite model's path; there is no face model.
-        '/models/pose_landmarker_lite.task': poseModel,
         [PHOTO_URLS.upright]: path.join(PHOTOS, 'upright-portrait.png'),
         [PHOTO_URLS.leaning]: path.join(PHOTOS, 'leaning-profile.png'),
       },
     });
     const browser = await launchBrowser();
-    if (!options.quiet) console.log('[detection-rig] ready on', server.origin);
     return {
-      services,
       server,
       browser,
       close: async () => {
         await browser.close();
         await server.close();
-        await services.stop();
+        await services?.stop();
       },
     };
   } catch (failure) {
-    await services.stop();
+    await services?.stop();
     throw failure;
   }
 }

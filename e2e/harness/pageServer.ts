@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { resolveLocalFileRequest } from '../../shell/localFileRequests';
+import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
 
@@ -32,16 +33,20 @@ export interface PageServer {
 export interface PageServerOptions {
   pagesRoot?: string;
   resourcesRoot?: string;
-  /** Extra files served at fixed paths (for example a stand-in model), checked first. */
+  /** Extra files served at fixed paths, checked first. */
   overrides?: Record<string, string>;
 }
+
+/** The pinned lite pose model cannot be downloaded everywhere: tests get a stand-in at its path. */
+export const POSE_MODEL_REQUEST_PATH = '/models/pose_landmarker_lite.task';
 
 export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
   const pagesRoot = options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer');
   const resourcesRoot = options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources');
+  const overrides: Record<string, string> = { [POSE_MODEL_REQUEST_PATH]: ensureTestPoseModel(), ...options.overrides };
   const server: Server = createServer((request, response) => {
     const requestPath = (request.url ?? '/').split('?')[0]!;
-    const override = options.overrides?.[requestPath];
+    const override = overrides[requestPath];
     const decision = override
       ? ({ kind: 'serve', filePath: override } as const)
       : resolveLocalFileRequest(`http://127.0.0.1${requestPath === '/' ? '/index.html' : requestPath}`, {

@@ -254,6 +254,17 @@ describe('camera', () => {
     expect(r.scheduled()).toBeLessThanOrEqual(scheduled);
   });
 
+  it('retrains for a new active location while the camera is on, and not while it is off', async () => {
+    const r = await mountedRig();
+    r.engine.setActiveLocation('desk');
+    expect(r.classifier.trainings).toEqual([]);
+    await cameraOn(r);
+    expect(r.classifier.trainings).toEqual(['loadOrTrain']);
+    r.engine.setActiveLocation('sofa');
+    r.engine.setActiveLocation('sofa');
+    expect(r.classifier.trainings).toEqual(['loadOrTrain', 'train']);
+  });
+
   it.each([
     ['denied', 0, ['/camera-permission']],
     [undefined, 1, []],

@@ -1,5 +1,5 @@
-// Builds the browser-test pages of test/web/pages/ (each a page that mounts app code with a probe
-// for the test) into out/test-pages, with the build settings of the local services given.
+// Builds the pages of test/web/pages/ (app code mounted with a probe for the test) into
+// out/test-pages, with the build settings of the local services given.
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
