@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   authState,
@@ -15,6 +15,7 @@ import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postL
 import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot, type RemoteConfigValues } from './lib/remoteConfig';
 
 const signedOut = authState(null);
+const asRole = (role: string | null) => authState(testUser({ team_id: role ? 'team-1' : null, team_role: role }));
 const userAt = (status: OnboardingStatus | 'unknown_step') =>
   authState(testUser({ onboarding_status: status as OnboardingStatus }));
 
@@ -87,7 +88,6 @@ describe('route table: who sees what', () => {
     ['completed', '/profile', 'UserProfilePage'],
     ['completed', '/settings/locations', 'SettingsPage'],
     ['completed', '/team/invite-codes', 'TeamInviteCodesPage'],
-    ['completed', '/business/my-team', 'BusinessMyTeamPage'],
   ])('a user at %s opening %s sees %s', async (status, path, page) => {
     const { router } = renderRoutes(<AppRoutes />, { path, auth: userAt(status as OnboardingStatus) });
     await waitFor(() => expect(shownPage(document.body)).toBe(page));
@@ -218,8 +218,86 @@ describe('the individual panel', () => {
   it('has no first-location dialog in the business portal', () => {
     renderRoutes(<AppRoutes />, {
       path: '/business/dashboard',
+      auth: asRole('admin'),
       locations: locationsState({ locations: [], loading: false }),
     });
+    expect(shownPage(document.body)).toBe('BusinessDashboardPage');
     expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull();
+  });
+});
+
+describe('team rights', () => {
+  it.each<[string, string, string]>([
+    ['/dashboard', '/business/dashboard', 'BusinessDashboardPage'],
+    ['/statistics', '/business/statistics', 'BusinessStatisticsPage'],
+    ['/team', '/business/my-team', 'BusinessMyTeamPage'],
+    ['/team/invite-codes', '/business/my-team', 'BusinessMyTeamPage'],
+    ['/settings', '/business/settings', 'BusinessSettingsPage'],
+    // The section in the path is dropped: the portal opens on its own default.
+    ['/settings/general', '/business/settings', 'BusinessSettingsPage'],
+  ])('an admin opening %s is sent to %s in place', async (path, target, page) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, auth: asRole('admin') });
+    await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    expect(router.state.location.pathname).toBe(target);
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.location.state).toBeNull();
+  });
+
+  it.each([
+    ['/profile', 'UserProfilePage'],
+    ['/feature-debug', 'FeatureDebugPage'],
+  ])('an owner keeps %s in the individual frame', async (path, page) => {
+    const { router } = renderRoutes(<AppRoutes />, {
+      path,
+      auth: asRole('owner'),
+      remoteConfig: remoteConfigState({ feature_debug_page_enabled: true }),
+    });
+    await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    expect(router.state.location.pathname).toBe(path);
+    const rail = screen.getByRole('navigation', { name: 'Main' });
+    expect(within(rail).queryByRole('button', { name: 'My team' })).toBeNull();
+  });
+
+  it.each([
+    ['member', 'member'],
+    ['no team', null],
+  ])('a user with %s sees the individual pages and is turned away from the portal', async (_case, role) => {
+    const auth = asRole(role);
+    const { router } = renderRoutes(<AppRoutes />, { path: '/team', auth });
+    expect(shownPage(document.body)).toBe('TeamPage');
+    await act(() => router.navigate('/settings'));
+    await act(() => router.navigate('/business/settings'));
+    await waitFor(() => expect(shownPage(document.body)).toBe('DashboardPage'));
+    expect(router.state.location.pathname).toBe('/dashboard');
+    // The portal entry was replaced: one step back is the page before it.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/settings');
+  });
+
+  it('follows a role change at the next render, both ways', async () => {
+    const view = renderRoutes(<AppRoutes />, { path: '/business/my-team', auth: asRole('admin') });
+    expect(shownPage(document.body)).toBe('BusinessMyTeamPage');
+    view.rerenderWith({ auth: asRole('member') });
+    await waitFor(() => expect(view.router.state.location.pathname).toBe('/dashboard'));
+    view.rerenderWith({ auth: asRole('admin') });
+    await waitFor(() => expect(view.router.state.location.pathname).toBe('/business/dashboard'));
+  });
+
+  it.each([
+    [false, ['Dashboard', 'Statistics', 'My team', 'Settings']],
+    [true, ['Dashboard', 'Statistics', 'My team', 'Settings', 'Feature debug']],
+  ])('with the debug flag %s the portal rail holds %j, and the header has no help', (flag, entries) => {
+    renderRoutes(<AppRoutes />, {
+      path: '/business/statistics',
+      auth: asRole('owner'),
+      remoteConfig: remoteConfigState({ feature_debug_page_enabled: flag }),
+    });
+    const rail = screen.getByRole('navigation', { name: 'Main' });
+    const labels = within(rail)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'))
+      .filter((label) => label !== 'Profile');
+    expect(labels).toEqual(entries);
+    expect(screen.queryByRole('button', { name: /help|feedback/i })).toBeNull();
   });
 });

@@ -1,12 +1,18 @@
-// Placeholder for the redirect that sends team owners and admins from an individual page to its
-// portal counterpart (`to`); until the team rights are built it shows the wrapped page unchanged.
+// Keeps team owners and admins out of the individual pages that have a portal counterpart. The
+// role is read on every render, so a refreshed user record takes effect at once.
 import type { ReactNode } from 'react';
+import { Navigate } from 'react-router-dom';
+import { useAuthContext } from '../../contexts/AuthContext';
+import { isBusinessPanelUser } from '../../lib/business/role';
 
 export interface BusinessRedirectProps {
+  /** The portal route that replaces the wrapped page. */
   to: string;
   children: ReactNode;
 }
 
-export function BusinessRedirect({ children }: BusinessRedirectProps) {
+export function BusinessRedirect({ to, children }: BusinessRedirectProps) {
+  const { user } = useAuthContext();
+  if (isBusinessPanelUser(user)) return <Navigate to={to} replace />;
   return <>{children}</>;
 }
