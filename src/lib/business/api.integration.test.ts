@@ -1,0 +1,155 @@
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { teamScenario, type TeamScenario } from '../../../tools/backend-double/scenarios';
+import { backend, createEmulatorAccount, uniqueEmail } from '../../../test/web/services';
+import { ApiError } from '../api';
+import { auth } from '../firebase';
+import {
+  createInviteCode,
+  fetchInviteCodes,
+  fetchTeamMembers,
+  fetchTeamPermissions,
+  fetchTopMetrics,
+  inviteTeamMember,
+  removeMember,
+  updatePersonalInfo,
+  updateTeamPermissions,
+} from './api';
+
+const PASSWORD = 'secret123';
+let scenario: TeamScenario;
+
+async function signInAs(email: string) {
+  await createEmulatorAccount(email, PASSWORD);
+  await signInWithEmailAndPassword(auth!, email, PASSWORD);
+}
+
+beforeEach(async () => {
+  await backend.reset();
+  // A fresh prefix per test: the emulator keeps its accounts between tests.
+  scenario = teamScenario(uniqueEmail('biz').split('@')[0]!);
+  await backend.seed(scenario.seed);
+  await signInAs(scenario.owner);
+  await backend.clearRequests();
+});
+afterEach(async () => {
+  await signOut(auth!);
+});
+
+const lastRequest = async () => (await backend.requests()).at(-1)!;
+
+describe('team calls against the backend double', () => {
+  it.each(['list', 'data'] as const)('lists every membership when the reply is a %s', async (membersShape) => {
+    await backend.setOptions({ membersShape });
+    const rows = await fetchTeamMembers(scenario.teamId);
+    const owner = rows.find((row) => row.is_owner)!;
+    expect(owner).toMatchObject({ name: 'Olivia Owner', is_self: true, status: 'active' });
+    // The invited person has no name yet, so the row shows the address.
+    expect(rows.find((row) => row.status === 'invited')?.name).toBe(scenario.invited);
+    expect(rows).toHaveLength(5);
+  });
+
+  it.each([
+    ['an object without data', { members: [] }],
+    ['a text', 'nothing'],
+  ])('gives no members for %s', async (_case, body) => {
+    await backend.fault(`GET /teams/{team_id}/members/`, { status: 200, body });
+    expect(await fetchTeamMembers(scenario.teamId)).toEqual([]);
+    expect(await fetchTeamPermissions(scenario.teamId)).toEqual([]);
+  });
+
+  it('keeps only active members in the permissions, the owner marked as such', async () => {
+    const permissions = await fetchTeamPermissions(scenario.teamId);
+    expect(permissions.map((permission) => permission.status)).not.toContain('invited');
+    expect(permissions).toHaveLength(4);
+    expect(permissions.find((permission) => permission.is_owner)).toMatchObject({
+      role: 'owner',
+      scopes_summary: 'Team owner\nFull access',
+    });
+  });
+
+  it('changes a role and reads the changed membership back', async () => {
+    const admin = (await fetchTeamPermissions(scenario.teamId)).find((entry) => entry.user_name === 'Adam Admin')!;
+    const changed = await updateTeamPermissions(scenario.teamId, admin.id, 'member');
+    expect(changed).toMatchObject({ id: admin.id, role: 'member', is_owner: false });
+    expect((await lastRequest()).body).toEqual({ role: 'member' });
+  });
+
+  it.each<[string, Parameters<typeof createInviteCode>[1], object]>([
+    ['only the expiry', { type: 'time', expiresHours: 48 }, { expires_hours: 48 }],
+    ['both options', { expiresHours: 1, maxUses: 5 }, { expires_hours: 1, max_uses: 5 }],
+    ['no options', {}, {}],
+  ])('creates a code with %s in the body', async (_case, options, body) => {
+    const row = await createInviteCode(scenario.teamId, options);
+    expect((await lastRequest()).body).toEqual(body);
+    expect(row.type).toBe('time');
+    expect(row.code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(row.expires_label).toMatch(/Remaining$/);
+  });
+
+  it('labels the listed codes, with revoked and expired ones as "expired"', async () => {
+    const rows = await fetchInviteCodes(scenario.teamId);
+    const label = (code: string) => rows.find((row) => row.code === code)?.expires_label;
+    expect(label('EXPIRD')).toBe('expired');
+    expect(label('REVOKD')).toBe('expired');
+    expect(label(scenario.inviteCode)).toMatch(/Remaining$/);
+  });
+
+  it('gives no codes for a reply that is not a list', async () => {
+    await backend.fault(`GET /teams/{team_id}/invite-codes/`, { status: 200, body: { data: [] } });
+    expect(await fetchInviteCodes(scenario.teamId)).toEqual([]);
+  });
+
+  it('invites by e-mail and reports how the mail went', async () => {
+    await backend.setOptions({ inviteEmailStatus: 'not_configured' });
+    const row = await inviteTeamMember(scenario.teamId, 'new.person@example.com');
+    expect((await lastRequest()).body).toEqual({ email: 'new.person@example.com', role: 'member' });
+    expect(row).toMatchObject({
+      name: 'new.person@example.com',
+      status: 'invited',
+      email: 'new.person@example.com',
+      email_status: 'not_configured',
+    });
+  });
+
+  it('removes a member', async () => {
+    const member = (await fetchTeamMembers(scenario.teamId)).find((row) => row.name === 'Mia Member')!;
+    await removeMember(scenario.teamId, member.id);
+    expect((await fetchTeamMembers(scenario.teamId)).map((row) => row.id)).not.toContain(member.id);
+  });
+
+  it('adapts the team statistics without rounding', async () => {
+    await backend.fault(`GET /teams/{team_id}/statistics/`, {
+      status: 200,
+      body: {
+        estimated_productivity_recovered_hours: 12.345,
+        compliance_coverage: 66.6,
+        average_session_score: 81.25,
+        average_session_time_seconds: 1800,
+      },
+    });
+    expect(await fetchTopMetrics(scenario.teamId)).toEqual({
+      productivity_hours: 12.345,
+      compliance_coverage: 66.6,
+      avg_session_score: 81.25,
+      avg_session_time_seconds: 1800,
+    });
+  });
+
+  it('sends only the given personal fields, the name as display_name', async () => {
+    const info = await updatePersonalInfo({ name: 'Olivia O.' });
+    expect((await lastRequest()).body).toEqual({ display_name: 'Olivia O.' });
+    expect(info).toMatchObject({ name: 'Olivia O.', email: scenario.owner, language: 'en' });
+  });
+
+  it('passes a refusal on unchanged, with the reply', async () => {
+    const failure = await removeMember(scenario.teamId, 'no-such-membership').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).response).toEqual({ status: 404, data: { error: 'Member not found.' } });
+  });
+
+  it('puts an id with a slash into one path segment', async () => {
+    await fetchTeamMembers('a/b').catch(() => undefined);
+    expect((await lastRequest()).path).toBe('/teams/a%2Fb/members/');
+  });
+});
