@@ -1,0 +1,126 @@
+// Becoming part of a team in real Chromium against the Auth emulator and the backend double: a
+// user at the team step creates one and ends in the business portal; another joins with a code.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { teamScenario } from '../tools/backend-double/scenarios';
+import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
+import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
+import { startPageServer, type PageServer } from './harness/pageServer';
+import { answerRemoteConfig } from './harness/remoteConfigService';
+import { backendDouble, e2eServices } from './harness/services';
+import { installTestDesktopBridge } from './harness/testDesktopBridge';
+
+const PASSWORD = 'secret123';
+let browser: Browser;
+let server: PageServer;
+const backend = () => backendDouble();
+
+beforeAll(async () => {
+  browser = await launchBrowser({ fakeCamera: true });
+  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  await backend().reset();
+  await backend().setOptions({ nameSetupNext: 'team_setup' });
+});
+
+async function openSignedIn(hashPath: string, email: string) {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await answerRemoteConfig(page, { offline: true });
+  await installTestDesktopBridge(page, {});
+  await startSignedIn(page, await createSession(email, PASSWORD));
+  await page.goto(server.pageUrl(`index.html#${hashPath}`));
+  return {
+    page,
+    // Refused requests the tests ask for, and the remote configuration SDK's unreachable service.
+    unexpectedErrors: () =>
+      errors.filter(
+        (text) =>
+          !/Failed to load resource: the server responded with a status of (400|404)/.test(text) &&
+          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
+          !DETECTOR_RUNTIME_LOG.test(text) &&
+          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
+      ),
+    close: () => context.close(),
+  };
+}
+
+const waitForHash = (page: Page, hash: string, timeout = 15_000) =>
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout });
+
+describe('teams', () => {
+  it('a user at the team step creates a team, finishes onboarding and works in the business portal', async () => {
+    const email = uniqueEmail('founder');
+    await backend().seed({ users: [{ email, onboarding_status: 'team_setup', display_name: 'Ada Lovelace' }] });
+    const { page, unexpectedErrors, close } = await openSignedIn('/create-team', email);
+
+    await page.getByRole('heading', { name: "Let's create your team" }).waitFor();
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    expect(await continueButton.isDisabled()).toBe(true);
+    await page.getByLabel('Team name').fill('   ');
+    expect(await continueButton.isDisabled()).toBe(true);
+    await page.getByLabel('Team name').fill('  Acme Robotics  ');
+    await continueButton.click();
+
+    await waitForHash(page, '#/camera-permission');
+    const state = await backend().snapshot();
+    expect(state.users.find((user) => user.email === email)).toMatchObject({
+      team_role: 'owner',
+      onboarding_status: 'camera_permission',
+    });
+    expect(state.teams.map((team) => team.name)).toContain('Acme Robotics');
+
+    await page.getByRole('button', { name: 'Give permission' }).click();
+    await waitForHash(page, '#/lets-selvo');
+    // The dashboard is an individual page: the owner is passed on to the portal's.
+    await waitForHash(page, '#/business/dashboard', 8_000);
+    await page.locator('[data-page="BusinessDashboardPage"]').waitFor({ state: 'attached' });
+    const rail = page.getByRole('navigation', { name: 'Main' });
+    expect(await rail.getByRole('button', { name: 'My team' }).count()).toBe(1);
+    expect(unexpectedErrors()).toEqual([]);
+    await close();
+  });
+
+  it('another user joins with a code typed in lower case and lands on the dashboard as a member', async () => {
+    const scenario = teamScenario(`e2e${Date.now().toString(36)}`);
+    const email = uniqueEmail('joiner');
+    await backend().seed({
+      ...scenario.seed,
+      users: [...(scenario.seed.users ?? []), { email, display_name: 'Jo Joiner' }],
+      locations: [{ owner: email, name: 'Desk' }],
+    });
+    const { page, unexpectedErrors, close } = await openSignedIn('/join-team', email);
+
+    const field = page.getByLabel('Invite code');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await field.pressSequentially('expird');
+    expect(await field.inputValue()).toBe('EXPIRD');
+    await field.press('Enter');
+    await page.getByText('This invite code is invalid or has expired.').waitFor();
+
+    await field.fill('');
+    await field.pressSequentially(`${scenario.inviteCode.toLowerCase()}q`);
+    expect(await field.inputValue()).toBe(scenario.inviteCode);
+    await page.getByRole('button', { name: 'Join team' }).click();
+
+    await waitForHash(page, '#/dashboard');
+    await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached' });
+    const joined = (await backend().snapshot()).users.find((user) => user.email === email);
+    expect(joined).toMatchObject({ team_id: scenario.teamId, team_role: 'member' });
+    await page.goBack();
+    await waitForHash(page, '#/join-team');
+    expect(unexpectedErrors()).toEqual([]);
+    await close();
+  });
+});
