@@ -15,18 +15,19 @@ export function useCreateTeamStep() {
   const [teamName, setTeamName] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
-  const [created, setCreated] = useState(false);
+  // Set once the team exists; the page moves on when the submission has ended.
+  const created = useRef(false);
   // One team per press: a second submit while one runs is ignored.
   const running = useRef(false);
 
-  // Runs on the render after the refreshed record arrived, so it reads the status as it now stands.
+  // Loading ends after the refreshed record was taken over, so this reads the status as it now stands.
   useEffect(() => {
-    if (!created) return;
-    setCreated(false);
+    if (loading || !created.current) return;
+    created.current = false;
     const route = getOnboardingRoute(user?.onboarding_status) ?? DASHBOARD_ROUTE;
     // A record that could not be read again still says "team_setup": stay, with the form usable.
     if (route !== pathname) navigate(route);
-  }, [created, navigate, pathname, user?.onboarding_status]);
+  }, [loading, navigate, pathname, user?.onboarding_status]);
 
   const submit = useCallback(async () => {
     const trimmed = teamName.trim();
@@ -37,7 +38,7 @@ export function useCreateTeamStep() {
     try {
       await api.post('/onboarding/setup-team/', { team_name: trimmed });
       await refreshUser();
-      setCreated(true);
+      created.current = true;
     } catch (failure) {
       setError(createTeamFailureMessage(failure));
     } finally {
