@@ -269,6 +269,12 @@ export async function fetchTeam(teamId: string): Promise<Team> {
   return reply.data;
 }
 
+/** The memberships as the backend sends them, for the member-side team pages. */
+export async function fetchTeamMemberRecords(teamId: string): Promise<TeamMember[]> {
+  const reply = await api.get<unknown>(apiPath`/teams/${teamId}/members/`);
+  return memberList(reply.data);
+}
+
 export async function fetchTeamMembers(teamId: string): Promise<TeamMemberRow[]> {
   const reply = await api.get<unknown>(apiPath`/teams/${teamId}/members/`);
   return memberList(reply.data).map(adaptTeamMember);
