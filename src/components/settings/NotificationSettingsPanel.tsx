@@ -1,7 +1,7 @@
 // How and when alerts are delivered: notification type, screen dim strength, sensitivity and
 // alarm delay. The page hands in the values and what to do with a change.
 import { Box, chakra, Text } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { NOTIFICATION_TYPE_OPTIONS } from '../../lib/notificationOptions';
 import { alarmDelayOptions, sensitivityOptions } from '../../lib/settingsSections';
 import { SelvoSelect } from '../ui/SelvoSelect';
@@ -32,15 +32,18 @@ function readNotificationPermission(): NotificationPermission | null {
 
 export function NotificationSettingsPanel(props: NotificationSettingsPanelProps) {
   const { notificationType, dimIntensity } = props;
-  const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const isSystem = notificationType === 'System';
+  // Read when the panel opens on "System" and each time the type becomes "System" again; not
+  // while it stays "System".
+  const [reading, setReading] = useState(() => ({
+    isSystem,
+    permission: isSystem ? readNotificationPermission() : null,
+  }));
+  if (reading.isSystem !== isSystem)
+    setReading({ isSystem, permission: isSystem ? readNotificationPermission() : reading.permission });
+  const { permission } = reading;
   const showsDim = notificationType === 'System + Dim';
   const percent = Math.round(dimIntensity * 100);
-
-  // Read when the panel opens on "System" and each time the type becomes "System" again.
-  useEffect(() => {
-    if (isSystem) setPermission(readNotificationPermission());
-  }, [isSystem]);
 
   return (
     <Box>
