@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktopAPI } from '../../test/web/fakeDesktopAPI';
 import { renderSettings } from '../../test/web/renderSettings';
 import { createTestDetection } from '../../test/web/testDetection';
@@ -118,7 +118,7 @@ describe('SettingsPage', () => {
       renderSettings(<SettingsPage />, { entries: ['/settings/meeting-mode'], detection });
       fireEvent.click(screen.getByRole('button', { name: 'Disable notifications' }));
       fireEvent.click(screen.getByRole('button', { name: 'Soft notification' }));
-      expect(detection.value.setMeetingModeType.mock.calls).toEqual([['dismiss'], ['soft']]);
+      expect(vi.mocked(detection.value.setMeetingModeType).mock.calls).toEqual([['dismiss'], ['soft']]);
       expect(screen.getByRole('button', { name: 'Soft notification' })).toHaveAttribute('aria-pressed', 'true');
       fireEvent.click(screen.getByRole('switch', { name: 'End-of-meeting notification' }));
       expect(detection.value.toggleMeetingEndNotification).toHaveBeenCalledTimes(1);

@@ -69,6 +69,14 @@ export function GeneralPanel({ themeMode, onThemeModeChange }: GeneralPanelProps
     if (mountedRef.current && result && !result.ok) setUpdateStatus({ state: 'error', message: result.reason });
   };
 
+  const signOut = async () => {
+    try {
+      await logout();
+    } catch (error) {
+      console.warn(LOG_PREFIX, 'Logging out failed', error);
+    }
+  };
+
   const downloaded = updateStatus?.state === 'downloaded';
   const busy = updateStatus?.state === 'checking' || updateStatus?.state === 'downloading';
 
@@ -137,10 +145,7 @@ export function GeneralPanel({ themeMode, onThemeModeChange }: GeneralPanelProps
         </>
       )}
       <Flex justify="flex-end">
-        <ChromeButton
-          fontSize="14px"
-          onClick={() => logout().catch((error: unknown) => console.warn(LOG_PREFIX, 'Logging out failed', error))}
-        >
+        <ChromeButton fontSize="14px" onClick={() => void signOut()}>
           Log out
         </ChromeButton>
       </Flex>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderSettings } from '../../../test/web/renderSettings';
 import { createTestDetection } from '../../../test/web/testDetection';
 import { SoftwareDetectionPanel } from './SoftwareDetectionPanel';
@@ -73,6 +73,6 @@ describe('SoftwareDetectionPanel', () => {
     const { detection } = renderSettings(<SoftwareDetectionPanel />);
     choose('Background Detection Speed', 'Full');
     choose('Background Detection Speed', '5fps');
-    expect(detection.value.setBackgroundFps.mock.calls).toEqual([['full'], [5]]);
+    expect(vi.mocked(detection.value.setBackgroundFps).mock.calls).toEqual([['full'], [5]]);
   });
 });
