@@ -8,7 +8,7 @@ import { SettingsPage } from './SettingsPage';
 const sidebar = () => screen.getByRole('navigation', { name: 'Settings sections' });
 const chooseSection = (label: string) => fireEvent.click(within(sidebar()).getByRole('button', { name: label }));
 const panelTitle = () => screen.getByRole('heading', { level: 2 }).textContent;
-const markedItem = () => within(sidebar()).getByRole('button', { current: 'page' }).textContent;
+const markedItem = () => within(sidebar()).getByRole('button', { current: true }).textContent;
 
 describe('SettingsPage', () => {
   it.each([

@@ -9,6 +9,8 @@ import { DEFAULT_MEETING_MINUTES, MeetingModePanel } from '../components/setting
 import { NotificationSettingsPanel } from '../components/settings/NotificationSettingsPanel';
 import { SettingsShell } from '../components/settings/SettingsShell';
 import { SoftwareDetectionPanel } from '../components/settings/SoftwareDetectionPanel';
+import { useChromeMetrics } from '../hooks/useChromeMetrics';
+import { useScale } from '../hooks/useScale';
 import { usePoseDetectionContext } from '../contexts/PoseDetectionContext';
 import { useThemeMode } from '../contexts/ThemeModeContext';
 import { getDesktopAPI } from '../lib/desktopBridge';
@@ -21,6 +23,8 @@ export function SettingsPage() {
   const navigate = useNavigate();
   const detection = usePoseDetectionContext();
   const { mode, setMode } = useThemeMode();
+  const { appHeaderHeight } = useChromeMetrics();
+  const { s } = useScale();
   const [remembered, setRemembered] = useState(() => chooseActiveSection(section, state, DEFAULT_SETTINGS_SECTION));
   const activeId = chooseActiveSection(section, state, remembered);
 
@@ -77,7 +81,8 @@ export function SettingsPage() {
   };
 
   return (
-    <Box data-page="SettingsPage" h="100%" minH="0" p="32px">
+    // A fixed height under the header, so that only the content pane scrolls.
+    <Box data-page="SettingsPage" h={`calc(100vh - ${appHeaderHeight})`} minH="0" pt={s(24)} pb={s(20)} pl={s(8)}>
       <SettingsShell
         title="Settings"
         groups={GROUPS}

@@ -61,7 +61,7 @@ export function SidebarItem({ label, isActive, onClick }: SidebarItemProps) {
     <chakra.button
       type="button"
       onClick={onClick}
-      aria-current={isActive ? 'page' : undefined}
+      aria-current={isActive ? 'true' : undefined}
       display="block"
       w="100%"
       textAlign="left"
