@@ -29,7 +29,8 @@ export async function loadStatistics(range: StatisticsRange, scope: string): Pro
   try {
     cacheStatistics(cacheKey, reply);
   } catch (failure) {
-    console.warn('[statistics] could not store the reply:', failure instanceof Error ? failure.name : failure);
+    // Storage failures are DOMExceptions; their name says enough, and the reply itself stays out of the log.
+    console.warn('[statistics] could not store the reply:', (failure as { name?: unknown } | null)?.name ?? failure);
   }
   return reply;
 }
