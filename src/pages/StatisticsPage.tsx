@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MetricLineChart } from '../components/charts/MetricLineChart';
 import { StatChartCard } from '../components/charts/StatChartCard';
 import { useAuthContext } from '../contexts/AuthContext';
+import { useChromeMetrics } from '../hooks/useChromeMetrics';
 import { useStatisticsQuery } from '../hooks/useStatisticsQuery';
 import {
   DEFAULT_STATISTICS_RANGE,
@@ -15,8 +16,8 @@ import {
   type StatisticsRange,
 } from '../lib/sessions/statisticsView';
 
-/** Below this card height a stacked card has no room for its chart. */
-const CARD_MIN_HEIGHT_PX = 240;
+/** Stacked on narrow windows, each card gets a fixed height; side by side, the area's. */
+const STACKED_ROWS = { base: '280px', lg: '100%' };
 
 function StatisticsCard({ card, scope }: { card: StatisticsCardSpec; scope: string | undefined }) {
   const [range, setRange] = useState<StatisticsRange>(DEFAULT_STATISTICS_RANGE);
@@ -49,34 +50,32 @@ const cardOf = (kind: StatisticsCardKind) => STATISTICS_CARDS.find((card) => car
 
 export function StatisticsPage() {
   const { user } = useAuthContext();
+  const { appHeaderHeight } = useChromeMetrics();
   const scope = user?.uid;
+  // The areas' heights are shares of the page's own height, so the page needs a definite one.
   return (
-    <Box data-page="StatisticsPage" h="100%" overflowY="auto" px="32px" py="24px">
-      <Box display="flex" flexDirection="column" minH="100%" h="100%" gap="16px">
-        <Heading as="h1" textStyle="heading.md" fontSize="32px" color="selvo.text" fontWeight={400}>
-          Statistics
-        </Heading>
-        <Grid
-          flex="0 0 auto"
-          h={{ base: 'auto', lg: '55%' }}
-          templateColumns={{ base: '1fr', lg: '1fr 1fr' }}
-          autoRows={{ base: `minmax(${CARD_MIN_HEIGHT_PX}px, auto)`, lg: '100%' }}
-          gap="16px"
-        >
-          <StatisticsCard card={cardOf('score')} scope={scope} />
-          <StatisticsCard card={cardOf('time')} scope={scope} />
-        </Grid>
-        <Grid
-          flex="0 0 auto"
-          h={{ base: 'auto', lg: '45%' }}
-          templateColumns={{ base: '1fr', lg: '1fr 1fr' }}
-          autoRows={{ base: `minmax(${CARD_MIN_HEIGHT_PX}px, auto)`, lg: '100%' }}
-          gap="16px"
-          pb="16px"
-        >
-          <StatisticsCard card={cardOf('alerts')} scope={scope} />
-        </Grid>
-      </Box>
+    <Box data-page="StatisticsPage" h={`calc(100vh - ${appHeaderHeight})`} overflowY="auto" px="32px" pt="24px">
+      <Heading as="h1" textStyle="heading.md" fontSize="32px" color="selvo.text" fontWeight={400} mb="16px">
+        Statistics
+      </Heading>
+      <Grid
+        h={{ base: 'auto', lg: '55%' }}
+        templateColumns={{ base: '1fr', lg: '1fr 1fr' }}
+        autoRows={STACKED_ROWS}
+        gap="16px"
+      >
+        <StatisticsCard card={cardOf('score')} scope={scope} />
+        <StatisticsCard card={cardOf('time')} scope={scope} />
+      </Grid>
+      <Grid
+        h={{ base: 'auto', lg: '45%' }}
+        templateColumns={{ base: '1fr', lg: '1fr 1fr' }}
+        autoRows={STACKED_ROWS}
+        gap="16px"
+        py="16px"
+      >
+        <StatisticsCard card={cardOf('alerts')} scope={scope} />
+      </Grid>
     </Box>
   );
 }

@@ -30,7 +30,8 @@ export function EdgeAwareTick({ x, y, payload, index = 0, visibleTicksCount, xTi
       y={Number(y ?? 0) + TICK_LABEL_OFFSET_PX}
       textAnchor={anchor}
       fill={CHART_TICK_COLOR}
-      fontSize={TICK_FONT_SIZE}
+      // A style, not the attribute: the page's own text rules would win over an attribute.
+      style={{ fontSize: TICK_FONT_SIZE }}
     >
       {String(value)}
     </text>

@@ -126,7 +126,7 @@ describe('EdgeAwareTick', () => {
     expect(text).toHaveTextContent('Mar 5');
     expect([text.getAttribute('x'), text.getAttribute('y')]).toEqual(['40', '110']);
     expect(text).toHaveAttribute('fill', CHART_TICK_COLOR);
-    expect(text).toHaveAttribute('font-size', '11');
+    expect(text).toHaveStyle({ fontSize: '11px' });
     const bare = renderWithKit(
       <svg>
         <EdgeAwareTick payload={{ value: 'Tue' }} index={0} />
