@@ -17,37 +17,14 @@ import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
 import type { AuthUser } from '../../src/lib/authUser';
 import { REMOTE_CONFIG_DEFAULTS, createRemoteConfigGetters, type RemoteConfigValues } from '../../src/lib/remoteConfig';
 import { system } from '../../src/lib/theme';
+import { authUser, fakeAuthValue } from './fakeAuth';
 
 export function testUser(changes: Partial<AuthUser> = {}): AuthUser {
-  return {
-    email: 'ada@example.com',
-    uid: 'uid-ada',
-    display_name: 'Ada',
-    language: 'en',
-    time_zone: 'Europe/Amsterdam',
-    onboarding_status: 'completed',
-    has_pending_invitations: false,
-    team_id: null,
-    team_role: null,
-    ...changes,
-  };
+  return authUser(changes);
 }
 
 export function authState(user: AuthUser | null, changes: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user,
-    loading: false,
-    transitioning: false,
-    isAuthenticated: user !== null,
-    login: vi.fn(),
-    signup: vi.fn(),
-    loginWithGoogle: vi.fn(),
-    resetPassword: vi.fn(),
-    logout: vi.fn(),
-    refreshUser: vi.fn(async () => {}),
-    holdTransition: vi.fn(),
-    ...changes,
-  };
+  return fakeAuthValue({ user, ...changes });
 }
 
 export function locationsState(changes: Partial<LocationsContextValue> = {}): LocationsContextValue {
