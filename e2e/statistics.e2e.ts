@@ -42,8 +42,8 @@ async function seedUserWithSessions(): Promise<string> {
   return email;
 }
 
-async function openStatistics(email: string) {
-  const { page, context, consoleErrors } = await openPage(browser);
+async function openStatistics(email: string, viewport?: { width: number; height: number }) {
+  const { page, context, consoleErrors } = await openPage(browser, viewport ? { viewport } : {});
   await answerRemoteConfig(page, { offline: true });
   await installTestDesktopBridge(page);
   await startSignedIn(page, await createSession(email));
@@ -142,6 +142,27 @@ describe('statistics page', () => {
     await chooseRange(alerts, 'This month');
     await alerts.getByText('No data yet').waitFor({ timeout: 20_000 });
     expect(await card(page, 'Average session score').getByText('100%').isVisible()).toBe(true);
+    await close();
+  });
+
+  it('stacks the cards on a narrow window, each with room for its chart, and scrolls', async () => {
+    const { page, close } = await openStatistics(await seedUserWithSessions(), { width: 900, height: 700 });
+    await card(page, 'Notifications per session').getByText('6 times').waitFor();
+    const boxes = await Promise.all(
+      ['Average session score', 'Average session time', 'Notifications per session'].map(async (title) => ({
+        card: (await card(page, title).boundingBox())!,
+        chart: (await card(page, title).locator('svg.recharts-surface').boundingBox())!,
+      })),
+    );
+    for (const [index, box] of boxes.entries()) {
+      expect(box.chart.height).toBeGreaterThan(100);
+      if (index > 0) expect(box.card.y).toBeGreaterThan(boxes[index - 1]!.card.y + boxes[index - 1]!.card.height - 1);
+    }
+    const scroll = await page.locator('[data-page="StatisticsPage"]').evaluate((element) => ({
+      overflow: getComputedStyle(element).overflowY,
+      more: element.scrollHeight > element.clientHeight,
+    }));
+    expect(scroll).toEqual({ overflow: 'auto', more: true });
     await close();
   });
 });
