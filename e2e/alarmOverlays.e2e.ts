@@ -295,6 +295,26 @@ describe('overlay pages', () => {
       await context.close();
     });
 
+    it('two cards, both counting down, fit the taller window that the manager gives them', async () => {
+      const { page, context } = await open(
+        'card-overlay.html',
+        shapeOf('cardOverlayAPI', CARD_OVERLAY_BRIDGE),
+        { width: 380, height: 288 },
+        COLUMN,
+      );
+      await emit(page, 'onShow', { reason: 'posture' });
+      await emit(page, 'onShow', { reason: 'mouth' });
+      await emit(page, 'onGood', { reason: 'posture' });
+      await page.waitForTimeout(450);
+      const cards = await drawn(page, CARDS);
+      expect(cards.map((card) => card.testId)).toEqual(['card-posture', 'card-mouth']);
+      expect(cards[1]!.rect.y - (cards[0]!.rect.y + cards[0]!.rect.height)).toBe(12);
+      // The longer mouth text on two lines still ends above the page's inner space.
+      expect(cards[1]!.rect.y + cards[1]!.rect.height).toBeLessThanOrEqual(288 - 12);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'card-overlay-two-cards.png'), omitBackground: true });
+      await context.close();
+    });
+
     it('while no card is visible, clicks on the window do nothing', async () => {
       const { page, context } = await openCard();
       expect(await style(page, COLUMN, 'pointer-events')).toBe('none');

@@ -292,6 +292,24 @@ describe('position and display', () => {
     expect(console.log).toHaveBeenCalledWith('[card-overlay]', `moved to display ${id}`);
   });
 
+  it.each([
+    ['bottom-right', { x: 1520, y: 1080 - 288 - 20 }, { x: 1520, y: 910 }],
+    ['top-left', { x: 20, y: 20 }, { x: 20, y: 20 }],
+  ] as const)(
+    'in the %s corner the window grows for two cards and shrinks back when one goes',
+    async (corner, two, one) => {
+      const rig = await startCard();
+      rig.load();
+      rig.send('setCardPosition', corner);
+      rig.send('sendPostureCardAlarm');
+      rig.send('sendMouthCardAlarm');
+      expect(position(rig.window())).toEqual({ ...two, width: 380, height: 288 });
+      rig.send('sendMouthCardGood');
+      expect(position(rig.window())).toEqual({ ...one, width: 380, height: 150 });
+      expect(rig.window().visible).toBe(true);
+    },
+  );
+
   it('each new show repositions the card first, following display changes since the choice', async () => {
     const rig = await startCard({ displays });
     rig.load();

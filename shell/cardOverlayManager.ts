@@ -13,6 +13,8 @@ import { guardNavigation, secureWebPreferences } from './windowSecurity';
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 150;
 export const CARD_MARGIN = 20;
+/** The card page's inner space around and between its cards. */
+export const CARD_PAGE_PADDING = 12;
 export const CARD_AUTO_HIDE_MS = 6000;
 export const CARD_COUNTDOWN_MS = 3000;
 export const DEFAULT_CARD_CORNER: CardCorner = 'top-right';
@@ -79,15 +81,25 @@ export function getCardOverlayState(): {
   };
 }
 
-/** The card window's bounds in the given corner of a display. */
-export function getCornerBounds(corner: CardCorner, display: DisplayBounds): DisplayBounds {
+/** The window's height for a number of cards: one card fits 150 px; each more adds its own slot. */
+export function cardWindowHeight(cards: number): number {
+  return CARD_HEIGHT + Math.max(0, cards - 1) * (CARD_HEIGHT - CARD_PAGE_PADDING);
+}
+
+/** The card window's bounds in the given corner of a display, tall enough for the given cards. */
+export function getCornerBounds(corner: CardCorner, display: DisplayBounds, cards = 1): DisplayBounds {
+  const height = cardWindowHeight(cards);
   const left = display.x + CARD_MARGIN;
   const right = display.x + display.width - CARD_WIDTH - CARD_MARGIN;
   const top = display.y + CARD_MARGIN;
-  const bottom = display.y + display.height - CARD_HEIGHT - CARD_MARGIN;
+  const bottom = display.y + display.height - height - CARD_MARGIN;
   const x = corner === 'top-left' || corner === 'bottom-left' ? left : right;
   const y = corner === 'top-left' || corner === 'top-right' ? top : bottom;
-  return { x, y, width: CARD_WIDTH, height: CARD_HEIGHT };
+  return { x, y, width: CARD_WIDTH, height };
+}
+
+function visibleCount(): number {
+  return REASONS.filter((reason) => state.alarms[reason].visible).length;
 }
 
 function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
@@ -117,7 +129,9 @@ export function targetDisplay(): Display {
 }
 
 export function repositionCard(): void {
-  if (isLive(state.window)) state.window.setBounds(getCornerBounds(state.corner, targetDisplay().bounds));
+  // Two cards at once get a taller window, so the second one is not cut off at its lower edge.
+  const bounds = getCornerBounds(state.corner, targetDisplay().bounds, Math.max(1, visibleCount()));
+  if (isLive(state.window)) state.window.setBounds(bounds);
 }
 
 function placeOnAllWorkspaces(window: BrowserWindow): void {
@@ -133,7 +147,11 @@ function makeVisible(): void {
 }
 
 function hideIfClear(): void {
-  if (anyVisible()) return;
+  if (anyVisible()) {
+    // The remaining card gets back the one-card window.
+    repositionCard();
+    return;
+  }
   const window = pageWindow();
   if (!window) return;
   sendToCard('onHide');
