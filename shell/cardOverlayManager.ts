@@ -1,19 +1,298 @@
-// The corner card overlay: one small window in a corner of a chosen display. The main page sends it no
-// alarm (its notification types are the notification and the dim veil), so until the overlay
-// is built its manager only keeps what start-up hands it and creates no window.
-import type { BrowserWindow } from 'electron';
+// The corner card overlay: one small window in a corner of a chosen display, above every other
+// window, that shows the alarm, hides itself after a few seconds, counts down while good posture
+// is held and brings the main window up when clicked. The main page drives it through its card
+// operations; the card page answers through `cardOverlayAPI`.
+import { BrowserWindow, screen, type Display } from 'electron';
+import type { AlarmReason, CardCorner, DisplayBounds } from '../src/lib/desktopTypes';
+import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { onSend, sendToPage, trustWindow } from './ipc';
+import { logInfo, logWarn } from './log';
+import { getPreloadPath } from './paths';
+import { guardNavigation, secureWebPreferences } from './windowSecurity';
 
-let started = false;
-let pageUrl = '';
-let mainWindow: BrowserWindow | null = null;
+export const CARD_WIDTH = 380;
+export const CARD_HEIGHT = 150;
+export const CARD_MARGIN = 20;
+/** The card page's inner space around and between its cards. */
+export const CARD_PAGE_PADDING = 12;
+export const CARD_AUTO_HIDE_MS = 6000;
+export const CARD_COUNTDOWN_MS = 3000;
+export const DEFAULT_CARD_CORNER: CardCorner = 'top-right';
 
-export function initCardOverlayManager(url: string, main: BrowserWindow): void {
-  if (started) return;
-  started = true;
-  pageUrl = url;
-  mainWindow = main;
+interface CardAlarmState {
+  visible: boolean;
+  countdownTimer: ReturnType<typeof setTimeout> | null;
+  autoHideTimer: ReturnType<typeof setTimeout> | null;
 }
 
+interface ManagerState {
+  window: BrowserWindow | null;
+  ready: boolean;
+  mainWindow: BrowserWindow | null;
+  pageUrl: string;
+  initialized: boolean;
+  chosenDisplayId: number | null;
+  corner: CardCorner;
+  alarms: Record<AlarmReason, CardAlarmState>;
+}
+
+const state: ManagerState = {
+  window: null,
+  ready: false,
+  mainWindow: null,
+  pageUrl: '',
+  initialized: false,
+  chosenDisplayId: null,
+  corner: DEFAULT_CARD_CORNER,
+  alarms: {
+    posture: { visible: false, countdownTimer: null, autoHideTimer: null },
+    mouth: { visible: false, countdownTimer: null, autoHideTimer: null },
+  },
+};
+
+const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
+const LOG = '[card-overlay]';
+
+type PageMessage = 'onShow' | 'onHide' | 'onHideReason' | 'onGood' | 'onCancelCountdown';
+
+export function anyVisible(): boolean {
+  return REASONS.some((reason) => state.alarms[reason].visible);
+}
+
+/** Read-only view for start-up checks and tests. */
 export function getCardOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return started ? { pageUrl, mainWindow } : null;
+  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+}
+
+export function getCardOverlayState(): {
+  corner: CardCorner;
+  chosenDisplayId: number | null;
+  visible: Record<AlarmReason, boolean>;
+  counting: Record<AlarmReason, boolean>;
+} {
+  return {
+    corner: state.corner,
+    chosenDisplayId: state.chosenDisplayId,
+    visible: { posture: state.alarms.posture.visible, mouth: state.alarms.mouth.visible },
+    counting: {
+      posture: state.alarms.posture.countdownTimer !== null,
+      mouth: state.alarms.mouth.countdownTimer !== null,
+    },
+  };
+}
+
+/** The window's height for a number of cards: one card fits 150 px; each more adds its own slot. */
+export function cardWindowHeight(cards: number): number {
+  return CARD_HEIGHT + Math.max(0, cards - 1) * (CARD_HEIGHT - CARD_PAGE_PADDING);
+}
+
+/** The card window's bounds in the given corner of a display, tall enough for the given cards. */
+export function getCornerBounds(corner: CardCorner, display: DisplayBounds, cards = 1): DisplayBounds {
+  const height = cardWindowHeight(cards);
+  const left = display.x + CARD_MARGIN;
+  const right = display.x + display.width - CARD_WIDTH - CARD_MARGIN;
+  const top = display.y + CARD_MARGIN;
+  const bottom = display.y + display.height - height - CARD_MARGIN;
+  const x = corner === 'top-left' || corner === 'bottom-left' ? left : right;
+  const y = corner === 'top-left' || corner === 'top-right' ? top : bottom;
+  return { x, y, width: CARD_WIDTH, height };
+}
+
+function visibleCount(): number {
+  return REASONS.filter((reason) => state.alarms[reason].visible).length;
+}
+
+function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
+  return Boolean(window && !window.isDestroyed());
+}
+
+function pageWindow(): BrowserWindow | null {
+  return state.ready && isLive(state.window) ? state.window : null;
+}
+
+function sendToCard(message: PageMessage, payload?: unknown): void {
+  const window = pageWindow();
+  if (!window) return;
+  // The table's payload types are checked where the messages are built below.
+  (sendToPage as (w: BrowserWindow, t: typeof CARD_OVERLAY_BRIDGE, m: PageMessage, ...p: unknown[]) => void)(
+    window,
+    CARD_OVERLAY_BRIDGE,
+    message,
+    ...(payload === undefined ? [] : [payload]),
+  );
+}
+
+export function targetDisplay(): Display {
+  const chosen = state.chosenDisplayId;
+  const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
+  return match ?? screen.getPrimaryDisplay();
+}
+
+export function repositionCard(): void {
+  // Two cards at once get a taller window, so the second one is not cut off at its lower edge.
+  const bounds = getCornerBounds(state.corner, targetDisplay().bounds, Math.max(1, visibleCount()));
+  if (isLive(state.window)) state.window.setBounds(bounds);
+}
+
+function placeOnAllWorkspaces(window: BrowserWindow): void {
+  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+}
+
+function makeVisible(): void {
+  const window = pageWindow();
+  if (!window) return;
+  placeOnAllWorkspaces(window);
+  window.setAlwaysOnTop(true, 'screen-saver');
+  window.showInactive();
+}
+
+function hideIfClear(): void {
+  if (anyVisible()) {
+    // The remaining card gets back the one-card window.
+    repositionCard();
+    return;
+  }
+  const window = pageWindow();
+  if (!window) return;
+  sendToCard('onHide');
+  window.hide();
+}
+
+function stopTimer(reason: AlarmReason, timer: 'countdownTimer' | 'autoHideTimer'): boolean {
+  const alarm = state.alarms[reason];
+  const pending = alarm[timer];
+  if (pending === null) return false;
+  clearTimeout(pending);
+  alarm[timer] = null;
+  return true;
+}
+
+export function startAutoHideTimer(reason: AlarmReason): void {
+  const alarm = state.alarms[reason];
+  stopTimer(reason, 'autoHideTimer');
+  alarm.autoHideTimer = setTimeout(() => {
+    alarm.autoHideTimer = null;
+    if (!alarm.visible || alarm.countdownTimer !== null) return;
+    alarm.visible = false;
+    logInfo(LOG, `auto-hiding ${reason}`);
+    sendToCard('onHideReason', { reason });
+    hideIfClear();
+  }, CARD_AUTO_HIDE_MS);
+}
+
+export function showAlarm(reason: AlarmReason): void {
+  const alarm = state.alarms[reason];
+  if (stopTimer(reason, 'countdownTimer')) {
+    sendToCard('onCancelCountdown', { reason });
+    if (alarm.visible) startAutoHideTimer(reason);
+  }
+  // A repeated alarm neither shows again nor extends the auto-hide.
+  if (alarm.visible) return;
+  alarm.visible = true;
+  logInfo(LOG, `showing ${reason}`);
+  repositionCard();
+  makeVisible();
+  sendToCard('onShow', { reason });
+  startAutoHideTimer(reason);
+}
+
+export function startCountdown(reason: AlarmReason): void {
+  const alarm = state.alarms[reason];
+  if (!alarm.visible || alarm.countdownTimer !== null) return;
+  stopTimer(reason, 'autoHideTimer');
+  if (reason === 'mouth') {
+    alarm.visible = false;
+    logInfo(LOG, 'mouth good, hiding immediately');
+    sendToCard('onHideReason', { reason: 'mouth' });
+    hideIfClear();
+    return;
+  }
+  sendToCard('onGood', { reason });
+  alarm.countdownTimer = setTimeout(() => {
+    alarm.countdownTimer = null;
+    alarm.visible = false;
+    logInfo(LOG, `countdown done for ${reason}, hiding`);
+    sendToCard('onHideReason', { reason });
+    hideIfClear();
+  }, CARD_COUNTDOWN_MS);
+}
+
+export function setCardPosition(corner: CardCorner): void {
+  state.corner = corner;
+  repositionCard();
+  logInfo(LOG, `position set to ${corner}`);
+}
+
+export function setCardOverlayDisplay(displayId: number): void {
+  state.chosenDisplayId = displayId;
+  repositionCard();
+  logInfo(LOG, `moved to display ${displayId}`);
+}
+
+export function focusMain(): void {
+  const main = state.mainWindow;
+  if (!isLive(main)) return;
+  // A minimized window is not brought back by show() everywhere.
+  if (main.isMinimized()) main.restore();
+  main.show();
+  main.focus();
+}
+
+function createCardWindow(): BrowserWindow {
+  const bounds = getCornerBounds(state.corner, targetDisplay().bounds);
+  const window = new BrowserWindow({
+    ...bounds,
+    transparent: true,
+    frame: false,
+    alwaysOnTop: true,
+    skipTaskbar: true,
+    resizable: false,
+    movable: false,
+    show: false,
+    hasShadow: false,
+    fullscreenable: false,
+    type: 'panel',
+    webPreferences: secureWebPreferences(getPreloadPath('cardOverlayBridge')),
+  });
+  window.setAlwaysOnTop(true, 'screen-saver');
+  placeOnAllWorkspaces(window);
+  trustWindow(window);
+  guardNavigation(window, false);
+
+  window.webContents.on('did-finish-load', () => {
+    if (state.window !== window) return;
+    state.ready = true;
+    logInfo(LOG, 'window loaded and ready');
+  });
+  window.on('closed', () => {
+    if (state.window !== window) return;
+    state.window = null;
+    state.ready = false;
+  });
+  logInfo(LOG, 'loading URL:', state.pageUrl);
+  void window.loadURL(state.pageUrl);
+  return window;
+}
+
+function registerHandlers(): void {
+  onSend(MAIN_WINDOW_BRIDGE, 'sendPostureCardAlarm', () => showAlarm('posture'));
+  onSend(MAIN_WINDOW_BRIDGE, 'sendPostureCardGood', () => startCountdown('posture'));
+  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthCardAlarm', () => showAlarm('mouth'));
+  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthCardGood', () => startCountdown('mouth'));
+  // A corner other than the four is dropped by the message's check, so the card keeps its last one.
+  onSend(MAIN_WINDOW_BRIDGE, 'setCardPosition', (_event, corner) => setCardPosition(corner));
+  onSend(MAIN_WINDOW_BRIDGE, 'setCardOverlayDisplay', (_event, displayId) => setCardOverlayDisplay(displayId));
+  onSend(CARD_OVERLAY_BRIDGE, 'focusMain', () => focusMain());
+}
+
+export function initCardOverlayManager(url: string, main: BrowserWindow | null): void {
+  if (state.initialized) {
+    logWarn(LOG, 'initCardOverlayManager called more than once — ignoring');
+    return;
+  }
+  state.initialized = true;
+  state.mainWindow = main;
+  state.pageUrl = url;
+  state.window = createCardWindow();
+  registerHandlers();
 }

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, tray', async () => {
+  it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, overlays, tray', async () => {
     const { electron } = await startShell({ platform: 'darwin' });
     const log = electron.callLog;
     const steps = [
@@ -27,6 +27,9 @@ describe('start-up', () => {
       'dock show',
       'window 600x400',
       'window 1200x800',
+      // The full-screen alarm window over the display, then the corner card.
+      'window 1920x1080',
+      'window 380x150',
       'tray',
     ].map((step) => log.indexOf(step));
     expect(steps.every((index) => index >= 0)).toBe(true);
@@ -62,6 +65,8 @@ describe('start-up', () => {
     expect(alarm.getAlarmOverlayStart()?.pageUrl).toMatch(/\/overlay\.html$/);
     expect(card.getCardOverlayStart()?.pageUrl).toMatch(/\/card-overlay\.html$/);
     expect(dim.getDimOverlayStart()?.mainWindow).toBe(shell.mainWindow());
+    expect(alarm.getAlarmOverlayStart()?.mainWindow).toBe(shell.mainWindow());
+    expect(card.getCardOverlayStart()?.mainWindow).toBe(shell.mainWindow());
   });
 
   it('loads every page from RENDERER_DEV_URL in development only', async () => {

@@ -1,13 +1,13 @@
+import { ChakraProvider } from '@chakra-ui/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-// An empty, transparent frame until this overlay's page is built.
-function OverlayApp() {
-  return null;
-}
+import { system } from '../lib/theme';
+import { OverlayApp } from './OverlayApp';
 
 createRoot(document.getElementById('overlay-root')!).render(
   <StrictMode>
-    <OverlayApp />
+    <ChakraProvider value={system}>
+      <OverlayApp api={window.overlayAPI} />
+    </ChakraProvider>
   </StrictMode>,
 );

@@ -1,13 +1,13 @@
+import { ChakraProvider } from '@chakra-ui/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-// An empty, transparent frame until this overlay's page is built.
-function CardOverlayApp() {
-  return null;
-}
+import { system } from '../lib/theme';
+import { CardOverlayApp } from './CardOverlayApp';
 
 createRoot(document.getElementById('card-overlay-root')!).render(
   <StrictMode>
-    <CardOverlayApp />
+    <ChakraProvider value={system}>
+      <CardOverlayApp api={window.cardOverlayAPI} />
+    </ChakraProvider>
   </StrictMode>,
 );
