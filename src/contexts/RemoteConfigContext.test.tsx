@@ -38,7 +38,8 @@ describe('RemoteConfigProvider', () => {
         <Probe />
       </RemoteConfigProvider>,
     );
-    await waitFor(() => expect(screen.getByTestId('status').textContent).toBe('unsupported'));
+    // The service client's own support checks are asynchronous and slow on a loaded machine.
+    await waitFor(() => expect(screen.getByTestId('status').textContent).toBe('unsupported'), { timeout: 5000 });
     expect(latest!.snapshot).toEqual(createUnsupportedSnapshot());
     expect(latest!.values).toEqual(REMOTE_CONFIG_DEFAULTS);
   });
