@@ -9,6 +9,7 @@ import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
 import { logInfo, logWarn } from './log';
 import { getPreloadPath } from './paths';
 import { guardNavigation, secureWebPreferences } from './windowSecurity';
+import { followMainPage, isLive } from './overlayWindows';
 
 export const ALARM_COUNTDOWN_MS = 3000;
 /** An alarm is shown at the heavier level 2 once it has been dismissed this many times. */
@@ -72,10 +73,6 @@ export function getAlarmOverlayState(): {
     },
     chosenDisplayId: state.chosenDisplayId,
   };
-}
-
-function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
-  return Boolean(window && !window.isDestroyed());
 }
 
 function pageWindow(): BrowserWindow | null {
@@ -297,14 +294,6 @@ function clearEveryReason(why: string): void {
   hideIfClear();
 }
 
-function followMainPage(main: BrowserWindow): void {
-  const contents = main.webContents;
-  // A new document in the main frame; hash-route changes are in-page and do not count.
-  contents.on('did-navigate', () => clearEveryReason('reloaded'));
-  contents.on('render-process-gone', () => clearEveryReason('went away'));
-  main.on('closed', () => clearEveryReason('closed'));
-}
-
 function registerHandlers(): void {
   onSend(MAIN_WINDOW_BRIDGE, 'sendPostureAlarm', () => showAlarm('posture'));
   onSend(MAIN_WINDOW_BRIDGE, 'sendPostureGood', () => startCountdown('posture'));
@@ -332,6 +321,6 @@ export function initOverlayManager(url: string, main: BrowserWindow | null): voi
   state.mainWindow = main;
   state.pageUrl = url;
   state.window = createAlarmWindow();
-  if (isLive(main)) followMainPage(main);
+  if (isLive(main)) followMainPage(main, clearEveryReason);
   registerHandlers();
 }

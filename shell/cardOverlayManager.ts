@@ -9,6 +9,7 @@ import { onSend, sendToPage, trustWindow } from './ipc';
 import { logInfo, logWarn } from './log';
 import { getPreloadPath } from './paths';
 import { guardNavigation, secureWebPreferences } from './windowSecurity';
+import { isLive } from './overlayWindows';
 
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 150;
@@ -100,10 +101,6 @@ export function getCornerBounds(corner: CardCorner, display: DisplayBounds, card
 
 function visibleCount(): number {
   return REASONS.filter((reason) => state.alarms[reason].visible).length;
-}
-
-function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
-  return Boolean(window && !window.isDestroyed());
 }
 
 function pageWindow(): BrowserWindow | null {

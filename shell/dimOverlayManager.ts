@@ -8,6 +8,7 @@ import { onSend, sendToPage, trustWindow } from './ipc';
 import { logInfo, logWarn } from './log';
 import { getPreloadPath } from './paths';
 import { guardNavigation, secureWebPreferences } from './windowSecurity';
+import { followMainPage, isLive } from './overlayWindows';
 
 export const DIM_COUNTDOWN_MS = 3000;
 /** Equal to the dim page's veil fade, so the windows go only once the veil has faded out. */
@@ -80,10 +81,6 @@ export function getDimOverlayState(): {
       mouth: state.alarms.mouth.countdownTimer !== null,
     },
   };
-}
-
-function isLive(window: BrowserWindow | null | undefined): window is BrowserWindow {
-  return Boolean(window && !window.isDestroyed());
 }
 
 function placeOnAllWorkspaces(window: BrowserWindow): void {
@@ -288,14 +285,6 @@ function clearEveryReason(why: string): void {
   hideIfClear();
 }
 
-function followMainPage(main: BrowserWindow): void {
-  const contents = main.webContents;
-  // A new document in the main frame; hash-route changes are in-page and do not count.
-  contents.on('did-navigate', () => clearEveryReason('reloaded'));
-  contents.on('render-process-gone', () => clearEveryReason('went away'));
-  main.on('closed', () => clearEveryReason('closed'));
-}
-
 function registerHandlers(): void {
   const alarmHandler = (reason: AlarmReason, channel: string) => () => {
     logInfo('[dim-overlay]', channel);
@@ -348,6 +337,6 @@ export function initDimOverlayManager(url: string, main: BrowserWindow | null): 
     if (isLive(window)) window.setBounds(display.bounds);
   });
 
-  if (isLive(main)) followMainPage(main);
+  if (isLive(main)) followMainPage(main, clearEveryReason);
   registerHandlers();
 }
