@@ -65,6 +65,8 @@ export default defineConfig({
     plugins: [react(), firstPaint(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
     build: {
       outDir: resolve(root, 'out/renderer'),
+      // out/renderer/.vite/manifest.json: which files each page and unit loads (npm run bench:bundle).
+      manifest: true,
       rollupOptions: {
         input: {
           index: resolve(root, 'src/index.html'),
