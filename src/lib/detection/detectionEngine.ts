@@ -6,7 +6,7 @@ import type { AlarmReason } from '../desktopTypes';
 import type { DesktopAPI } from '../ipcMessages';
 import { normalizeNotificationType, type NotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
-import type { PostureClassification, PostureLabel } from '../posture/model';
+import type { PostureClassification, PostureLabel } from '../posture/network';
 import {
   dismissPostureAlarm,
   endMouthAlarm,

@@ -4,7 +4,7 @@
 // injected clock and detectors.
 import { normalizeNotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
-import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/model';
+import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/network';
 import { tickAlarm, tickMouthAlarm, type AlarmEffect, type MouthAlarmState, type PostureAlarmState } from './alarms';
 import type { BackgroundFps, DetectionSettings } from './detectionSettings';
 

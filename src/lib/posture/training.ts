@@ -1,0 +1,85 @@
+// One training run of a posture network, and the messages that carry it to and from the training
+// worker. The worker runs `trainNetwork` for the page; where no worker can run, the page runs the
+// same function itself (trainingRunner.ts).
+import { createModel, trainModel } from './model';
+import {
+  readNetwork,
+  replayedRandom,
+  type TrainedNetwork,
+  type TrainingProgressCallback,
+  type TrainingRequest,
+} from './network';
+
+export interface TrainOnThreadOptions {
+  /** In a worker: fitting never pauses for the event loop (there is no screen to keep alive). */
+  yieldEvery?: 'auto' | 'never';
+}
+
+/**
+ * Builds a fresh network, trains it on the request's samples and gives back its weights; the
+ * network itself is released, also when training fails (the failure is passed on).
+ */
+export async function trainNetwork(
+  request: TrainingRequest,
+  onProgress?: TrainingProgressCallback,
+  options: TrainOnThreadOptions = {},
+): Promise<TrainedNetwork> {
+  const model = createModel(request.inputSize);
+  try {
+    const result = await trainModel(model, request.samples, onProgress, {
+      random: replayedRandom(request.splitDraws),
+      ...(options.yieldEvery ? { yieldEvery: options.yieldEvery } : {}),
+    });
+    return { ...result, network: await readNetwork(model) };
+  } finally {
+    model.dispose();
+  }
+}
+
+// ---- messages between the page and the training worker ---------------------------------------
+
+export interface TrainMessage {
+  kind: 'train';
+  id: number;
+  request: TrainingRequest;
+}
+
+export type WorkerMessage =
+  /** The worker has started and its network library is ready. */
+  | { kind: 'ready' }
+  /** The worker cannot train (its network library did not start). */
+  | { kind: 'unavailable'; message: string }
+  | { kind: 'progress'; id: number; epoch: number; loss: number; accuracy: number }
+  | { kind: 'trained'; id: number; result: TrainedNetwork }
+  | { kind: 'failed'; id: number; message: string };
+
+export type PostWorkerMessage = (message: WorkerMessage, transfer: Transferable[]) => void;
+
+function isTrainMessage(value: unknown): value is TrainMessage {
+  const message = value as Partial<TrainMessage> | null;
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    message.kind === 'train' &&
+    typeof message.id === 'number' &&
+    typeof message.request === 'object' &&
+    message.request !== null
+  );
+}
+
+/** The worker's answer to one message from the page: progress per epoch, then the weights or the failure. */
+export async function answerTrainMessage(data: unknown, post: PostWorkerMessage): Promise<void> {
+  if (!isTrainMessage(data)) return;
+  const { id, request } = data;
+  try {
+    const result = await trainNetwork(
+      request,
+      (epoch, loss, accuracy) => post({ kind: 'progress', id, epoch, loss, accuracy }, []),
+      { yieldEvery: 'never' },
+    );
+    const buffers = result.network.layers.flatMap((layer) => [layer.kernel.buffer, layer.bias.buffer] as ArrayBuffer[]);
+    post({ kind: 'trained', id, result }, buffers);
+  } catch (error) {
+    post({ kind: 'failed', id, message: error instanceof Error ? error.message : String(error) }, []);
+  }
+}
