@@ -21,7 +21,9 @@ interface Pending {
 }
 
 /** Everything of the platform, recorded; the test drives frames, clocks and camera answers. */
-function rig(options: { stored?: Record<string, unknown>; platform?: string; autoAnswer?: boolean } = {}) {
+function rig(
+  options: { stored?: Record<string, unknown>; platform?: string; autoAnswer?: boolean; frameCallbacks?: boolean } = {},
+) {
   localStorage.clear();
   if (options.stored) localStorage.setItem(DETECTION_SETTINGS_KEY, JSON.stringify(options.stored));
   const calls: string[] = [];
@@ -118,7 +120,20 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     },
   };
 
+  // The video element's frame callbacks, when the platform has them.
+  const videoFrames = { presented: 0, onFrame: null as ((presentedFrames: number) => void) | null, hidden: false };
+  const frameCallbacks: Pick<EngineHost, 'watchVideoFrames' | 'pageHidden'> = options.frameCallbacks
+    ? {
+        watchVideoFrames: (_video, onFrame) => {
+          videoFrames.onFrame = onFrame;
+          return () => (videoFrames.onFrame = null);
+        },
+        pageHidden: () => videoFrames.hidden,
+      }
+    : {};
+
   const host: EngineHost = {
+    ...frameCallbacks,
     desktop,
     storage: localStorage,
     media: () => ({ getUserMedia }),
@@ -172,6 +187,9 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     failPose: (error: Error | null) => (poseFailure = error),
     advanceWall: (ms: number) => (wall += ms),
     pageHide: () => pageHide?.(),
+    videoFrames,
+    /** The video element presents a new camera frame. */
+    presentFrame: () => videoFrames.onFrame?.(++videoFrames.presented),
     scheduled: () => frames.length - ran,
     /** Runs animation frames `every` ms apart for `ms` milliseconds, each on a new video frame. */
     runFor(ms: number, every = 100) {
@@ -252,6 +270,28 @@ describe('camera', () => {
     const scheduled = r.scheduled();
     r.runFor(1000);
     expect(r.scheduled()).toBeLessThanOrEqual(scheduled);
+  });
+
+  it('runs the detector once per presented frame while the page is shown, by the video time while hidden', async () => {
+    const r = await mountedRig({ frameCallbacks: true });
+    await cameraOn(r);
+    const before = r.detections.count;
+    // Animation frames every 20 ms move the video time on; a camera frame comes every 100 ms.
+    for (let i = 0; i < 10; i++) {
+      r.presentFrame();
+      r.runFor(100, 20);
+    }
+    expect(r.detections.count - before).toBe(10);
+
+    // Hidden, no frame callback fires: every step on a new video time runs.
+    r.videoFrames.hidden = true;
+    const hidden = r.detections.count;
+    r.runFor(100, 20);
+    expect(r.detections.count - hidden).toBe(5);
+
+    r.videoFrames.hidden = false;
+    await r.engine.toggleWebcam();
+    expect(r.videoFrames.onFrame).toBeNull();
   });
 
   it('retrains for a new active location while the camera is on, and not while it is off', async () => {
