@@ -65,6 +65,8 @@ export default defineConfig({
     plugins: [react(), firstPaint(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
     build: {
       outDir: resolve(root, 'out/renderer'),
+      // The pages parse less before their first paint; the development server is not minified.
+      minify: true,
       // out/renderer/.vite/manifest.json: which files each page and unit loads (npm run bench:bundle).
       manifest: true,
       rollupOptions: {

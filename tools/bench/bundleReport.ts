@@ -13,14 +13,10 @@ const ENTRY = 'index.html';
 /** Units that a route's screens load on demand while they open, by source module. */
 const ROUTES: Record<string, string[]> = {
   '#/signin': [],
-  // The detection provider starts the landmark detector when the panel mounts.
+  // The detection provider starts the landmark detector when the signed-in panel mounts.
   '#/dashboard': ['lib/detection/landmarkers.ts'],
-  // Turning the camera on adds the skeleton drawing and the network library (stored network).
-  '#/dashboard (camera on)': [
-    'lib/detection/landmarkers.ts',
-    'lib/detection/skeletonPainter.ts',
-    'lib/posture/networkLibrary.ts',
-  ],
+  // With the camera on: the skeleton drawing, and the network library to load the stored network.
+  '#/dashboard (camera on)': ['lib/detection/landmarkers.ts', 'lib/detection/skeleton.ts', 'lib/posture/model.ts'],
 };
 
 interface ManifestChunk {
@@ -66,9 +62,10 @@ function main(): void {
       .sort();
     routes[route] = { ...bytesOf(files), files };
   }
-  const workers = Object.values(manifest)
-    .filter((chunk) => /[Ww]orker/.test(chunk.file))
-    .map((chunk) => chunk.file);
+  // Worker scripts load in their own thread, when a training run starts.
+  const workers = Object.entries(manifest)
+    .filter(([key]) => key.startsWith('_worker_assets/'))
+    .map(([, chunk]) => chunk.file);
   const report = {
     initialJsGzipBytes: Object.fromEntries(Object.entries(routes).map(([route, { gzip }]) => [route, gzip])),
     initialJsRawBytes: Object.fromEntries(Object.entries(routes).map(([route, { raw }]) => [route, raw])),
