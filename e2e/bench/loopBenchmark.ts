@@ -2,10 +2,10 @@
 // own network backend and code path, on Chromium's file-based fake camera (its frames come from
 // outside the page's main thread) playing a real photo at 10 frames a second. Prints JSON; the
 // README's benchmark section says what each top-level figure means.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { emitToPage } from '../harness/testDesktopBridge';
 import { openDetectionPage, signUpWithLocation, startDetectionRig, type SelvoProbe } from '../detection/detectionRig';
-import { withTaskTrace, type TaskSummary } from './mainThreadTasks';
+import { evaluate, evaluateWith, quantile, round, tracedTraining, tracedWait, type BenchProbe } from './benchPage';
 
 const CAMERA_FPS = Number(process.env.BENCH_CAMERA_FPS ?? 10);
 const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
@@ -13,42 +13,6 @@ const TRAINING_SAMPLES = 50;
 const MONITORING_WINDOW_MS = 10_000;
 const BACKGROUND_WINDOW_MS = 10_000;
 const SETTLE_MS = 1000;
-
-interface PageTimes {
-  detector: number[];
-  ownWork: number[];
-  processedAt: number[];
-  presentedAtRun: number[];
-}
-type BenchProbe = SelvoProbe & {
-  times(): PageTimes;
-  resetTimes(): void;
-  watchPresentedFrames(): void;
-  presentedFrames(): number;
-  addBalancedSamples(count: number): number;
-  trainTimed(): Promise<number>;
-  tensors(): number;
-  networkBackend(): string;
-};
-
-function evaluate<T>(page: Page, fn: (probe: BenchProbe) => T | Promise<T>): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(globalThis.__selvo)`) as Promise<T>;
-}
-
-function evaluateWith<A, T>(page: Page, fn: (probe: BenchProbe, arg: A) => T | Promise<T>, arg: A): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(globalThis.__selvo, ${JSON.stringify(arg)})`) as Promise<T>;
-}
-
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (position - low);
-}
-
-const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
 /** Runs on already-seen frames, and distinct frames run, from the presented-frame count of each run. */
 function frameCoverage(presentedAtRun: number[]): { runs: number; duplicates: number; distinct: number } {
@@ -63,18 +27,6 @@ async function waitForRuns(page: Page, count: number): Promise<void> {
     count,
     { timeout: Math.max(60_000, count * 1000), polling: 250 },
   );
-}
-
-/** One training run of the page's classifier with its main-thread tasks. */
-async function tracedTraining(browser: Browser, page: Page): Promise<{ ms: number; tasks: TaskSummary }> {
-  const { result, tasks } = await withTaskTrace(browser, page, () => evaluate(page, (probe) => probe.trainTimed()));
-  const status = await evaluate(page, (probe) => probe.detection().classifier.status);
-  if (status !== 'active') throw new Error(`the classifier did not train (status ${status})`);
-  return { ms: round(result, 1), tasks };
-}
-
-async function tracedWait(browser: Browser, page: Page, ms: number): Promise<TaskSummary> {
-  return (await withTaskTrace(browser, page, () => page.waitForTimeout(ms))).tasks;
 }
 
 async function backgroundRatio(page: Page, fps: 5 | 10): Promise<number> {

@@ -1,7 +1,9 @@
 // `npm run bench:engine`: how long the posture engine takes on this machine, on the network
 // library's CPU backend. Prints one JSON object: the time of one feature extraction plus one
-// prediction over 10,000 poses, training times for 10, 50 and 200 balanced samples, and the
-// tensor count before and after.
+// prediction over 10,000 poses, by the library and by the forward pass over the trained weights
+// that the page runs (with the largest difference between the two), training times for 10, 50
+// and 200 balanced samples, and the tensor count before and after. Its browser twin,
+// `npm run bench:engine:browser`, measures the page's own path in Chromium.
 import * as tf from '@tensorflow/tfjs';
 import { posturePoses, seededRandom } from '../../test/web/poses';
 import { DEFAULT_MASK, extractFeatures, getActiveFeatureCount } from '../../src/lib/posture/features';
@@ -12,6 +14,7 @@ import {
   trainModel,
   type FeatureSample,
 } from '../../src/lib/posture/model';
+import { predictWithNetwork, readNetwork } from '../../src/lib/posture/network';
 
 const POSE_COUNT = 10_000;
 const WARM_UP_COUNT = 500;
@@ -74,8 +77,26 @@ async function main(): Promise<void> {
     if (result?.label === 'good') good += 1;
   }
   const tensorsAfterPredictions = tf.memory().numTensors;
+
+  const network = await readNetwork(model);
+  for (const pose of poses.slice(0, WARM_UP_COUNT))
+    predictWithNetwork(network, extractFeatures(pose, DEFAULT_MASK)!, normParams, threshold);
+  const plainTimes: number[] = [];
+  let largestDifference = 0;
+  let labelsDiffering = 0;
+  for (const pose of poses) {
+    const started = performance.now();
+    const features = extractFeatures(pose, DEFAULT_MASK);
+    const result = features && predictWithNetwork(network, features, normParams, threshold);
+    plainTimes.push(performance.now() - started);
+    if (!features || !result) continue;
+    const library = predict(model, features, normParams, threshold);
+    largestDifference = Math.max(largestDifference, Math.abs(library.score - result.score));
+    if (library.label !== result.label) labelsDiffering += 1;
+  }
   model.dispose();
   const sorted = [...times].sort((a, b) => a - b);
+  const plainSorted = [...plainTimes].sort((a, b) => a - b);
 
   console.log(
     JSON.stringify(
@@ -88,6 +109,15 @@ async function main(): Promise<void> {
           meanMs: round(times.reduce((sum, t) => sum + t, 0) / times.length),
           maxMs: round(sorted.at(-1)!),
           judgedGood: good,
+        },
+        extractAndPredictOverWeights: {
+          poses: POSE_COUNT,
+          medianMs: round(quantile(plainSorted, 0.5)),
+          p99Ms: round(quantile(plainSorted, 0.99)),
+          meanMs: round(plainTimes.reduce((sum, t) => sum + t, 0) / plainTimes.length),
+          maxMs: round(plainSorted.at(-1)!),
+          largestScoreDifference: Number(largestDifference.toExponential(2)),
+          labelsDiffering,
         },
         training,
         tensors: {

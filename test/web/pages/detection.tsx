@@ -3,7 +3,6 @@
 // context values. With "?bench" in its address the detection host also measures every step:
 // the detector's time, the rest of the step, and which presented video frame each run saw.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import * as tf from '@tensorflow/tfjs';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router-dom';
@@ -16,6 +15,7 @@ import {
   type PoseDetectionContextValue,
 } from '../../../src/contexts/PoseDetectionContext';
 import type { EngineHost } from '../../../src/lib/detection/detectionEngine';
+import type { PoseLandmark } from '../../../src/lib/posture/features';
 import { posturePoses, seededRandom } from '../../web/poses';
 
 interface StepTimes {
@@ -153,14 +153,33 @@ Object.assign(globalThis, {
     watchPresentedFrames: () => watchPresentedFrames(latest.detection?.videoRef.current ?? null),
     presentedFrames: () => presentedFrames,
     addBalancedSamples,
+    /**
+     * Classifications of a pose (the live one unless given) as the loop makes them, in `batches` of
+     * `perBatch`: the mean microseconds of one call in each batch (the page's clock is too coarse
+     * to time one call).
+     */
+    classifyTimed: (batches: number, perBatch: number, pose?: PoseLandmark[]) => {
+      const classifier = latest.detection?.classifier;
+      const live = pose ?? latest.detection?.currentLandmarksRef.current;
+      if (!classifier || !live) return [];
+      const means: number[] = [];
+      for (let batch = 0; batch < batches; batch++) {
+        const start = performance.now();
+        for (let i = 0; i < perBatch; i++) classifier.classify(live, 0.72);
+        means.push(((performance.now() - start) * 1000) / perBatch);
+      }
+      return means;
+    },
     /** One training run of the classifier; its wall time in milliseconds. */
     trainTimed: async () => {
       const start = performance.now();
       await latest.detection?.classifier.train();
       return performance.now() - start;
     },
-    tensors: () => tf.memory().numTensors,
-    networkBackend: () => tf.getBackend(),
+    // The network library as the page has it, loaded on demand as the app loads it: asked for
+    // only once the page has set its backend (after a training run), so asking sets none.
+    tensors: async () => (await import('@tensorflow/tfjs')).memory().numTensors,
+    networkBackend: async () => (await import('@tensorflow/tfjs')).getBackend(),
   },
 });
 
