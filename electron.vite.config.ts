@@ -70,6 +70,8 @@ export default defineConfig({
       // out/renderer/.vite/manifest.json: which files each page and unit loads (npm run bench:bundle).
       manifest: true,
       rollupOptions: {
+        // Function and class names stay, so errors in the logs and on the console read by name.
+        output: { minify: { compress: { keepNames: { function: true, class: true } }, mangle: { keepNames: true } } },
         input: {
           index: resolve(root, 'src/index.html'),
           'dim-overlay': resolve(root, 'src/dim-overlay.html'),
