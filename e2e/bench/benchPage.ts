@@ -1,7 +1,7 @@
 // What the benchmarks share in the detection test page: calls into its probe, one training run of
 // the page's classifier under a trace of the main thread, and small number helpers.
 import type { Browser, Page } from 'playwright-core';
-import type { SelvoProbe } from '../detection/detectionRig';
+import { openDetectionPage, signUpWithLocation, type DetectionRig, type SelvoProbe } from '../detection/detectionRig';
 import { withTaskTrace, type TaskSummary } from './mainThreadTasks';
 
 export interface PageTimes {
@@ -51,4 +51,23 @@ export async function tracedTraining(browser: Browser, page: Page): Promise<{ ms
 
 export async function tracedWait(browser: Browser, page: Page, ms: number): Promise<TaskSummary> {
   return (await withTaskTrace(browser, page, () => page.waitForTimeout(ms))).tasks;
+}
+
+/** The bench page of a new signed-up user with a location, its camera on and a pose in view. */
+export async function openMonitoringPage(rig: DetectionRig): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, close } = await openDetectionPage(rig, { query: '?bench', camera: 'device' });
+  await signUpWithLocation(page);
+  await evaluate(page, (probe) => probe.detection().toggleWebcam());
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.landmarks() !== null,
+    null,
+    { timeout: 60_000 },
+  );
+  return { page, close };
+}
+
+/** Stores `count` balanced samples through the page's classifier; fails unless all were stored. */
+export async function addBalancedSamples(page: Page, count: number): Promise<void> {
+  const stored = await evaluateWith(page, (probe, wanted) => probe.addBalancedSamples(wanted), count);
+  if (stored !== count) throw new Error(`only ${stored} of ${count} samples were stored`);
 }

@@ -5,8 +5,17 @@
 // of 50 balanced samples, each with the loop running and with the camera off, with the longest
 // main-thread task during training. Prints JSON; see the README's benchmark section.
 import type { Page } from 'playwright-core';
-import { openDetectionPage, signUpWithLocation, startDetectionRig, type SelvoProbe } from '../detection/detectionRig';
-import { evaluate, evaluateWith, quantile, round, tracedTraining, tracedWait } from './benchPage';
+import { startDetectionRig } from '../detection/detectionRig';
+import {
+  addBalancedSamples,
+  evaluate,
+  evaluateWith,
+  openMonitoringPage,
+  quantile,
+  round,
+  tracedTraining,
+  tracedWait,
+} from './benchPage';
 
 const CAMERA_FPS = 10;
 const TRAINING_SAMPLES = 50;
@@ -29,16 +38,8 @@ async function classificationMicros(page: Page, pose: unknown) {
 async function main(): Promise<void> {
   const rig = await startDetectionRig({ deviceCameraFps: CAMERA_FPS });
   try {
-    const { page, close } = await openDetectionPage(rig, { query: '?bench', camera: 'device' });
-    await signUpWithLocation(page);
-    await evaluate(page, (probe) => probe.detection().toggleWebcam());
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.landmarks() !== null,
-      null,
-      { timeout: 60_000 },
-    );
-    const stored = await evaluateWith(page, (probe, count) => probe.addBalancedSamples(count), TRAINING_SAMPLES);
-    if (stored !== TRAINING_SAMPLES) throw new Error(`only ${stored} of ${TRAINING_SAMPLES} samples were stored`);
+    const { page, close } = await openMonitoringPage(rig);
+    await addBalancedSamples(page, TRAINING_SAMPLES);
 
     const trainingWithLoop = await tracedTraining(rig.browser, page);
     const loopAlone = await tracedWait(rig.browser, page, Math.max(trainingWithLoop.ms, 1000));

@@ -4,8 +4,18 @@
 // README's benchmark section says what each top-level figure means.
 import type { Page } from 'playwright-core';
 import { emitToPage } from '../harness/testDesktopBridge';
-import { openDetectionPage, signUpWithLocation, startDetectionRig, type SelvoProbe } from '../detection/detectionRig';
-import { evaluate, evaluateWith, quantile, round, tracedTraining, tracedWait, type BenchProbe } from './benchPage';
+import { startDetectionRig } from '../detection/detectionRig';
+import {
+  addBalancedSamples,
+  evaluate,
+  evaluateWith,
+  openMonitoringPage,
+  quantile,
+  round,
+  tracedTraining,
+  tracedWait,
+  type BenchProbe,
+} from './benchPage';
 
 const CAMERA_FPS = Number(process.env.BENCH_CAMERA_FPS ?? 10);
 const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
@@ -47,20 +57,12 @@ async function main(): Promise<void> {
   const started = Date.now();
   const rig = await startDetectionRig({ deviceCameraFps: CAMERA_FPS });
   try {
-    const { page, close } = await openDetectionPage(rig, { query: '?bench', camera: 'device' });
-    await signUpWithLocation(page);
-    await evaluate(page, (probe) => probe.detection().toggleWebcam());
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.landmarks() !== null,
-      null,
-      { timeout: 60_000 },
-    );
+    const { page, close } = await openMonitoringPage(rig);
     await evaluate(page, (probe) => probe.watchPresentedFrames());
     await page.waitForTimeout(SETTLE_MS);
 
     // Training while the loop runs, beside a span of the loop alone of the same length.
-    const stored = await evaluateWith(page, (probe, count) => probe.addBalancedSamples(count), TRAINING_SAMPLES);
-    if (stored !== TRAINING_SAMPLES) throw new Error(`only ${stored} of ${TRAINING_SAMPLES} samples were stored`);
+    await addBalancedSamples(page, TRAINING_SAMPLES);
     const trainingWithLoop = await tracedTraining(rig.browser, page);
     const loopAlone = await tracedWait(rig.browser, page, Math.max(trainingWithLoop.ms, 1000));
 
