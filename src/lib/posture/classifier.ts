@@ -218,6 +218,8 @@ export class PostureClassifier {
       sampleCounts: countSamples(this.dataset),
       ...(this.state.status === 'idle' ? { status: 'collecting' as const } : {}),
     });
+    // New samples are what a training run follows (calibration, learning from an alarm).
+    this.trainer.prepare();
     return true;
   }
 
@@ -261,6 +263,9 @@ export class PostureClassifier {
       samples: trainingList,
       splitDraws: drawsForShuffle(trainingList.length, this.random),
     };
+    // The page needs the network library to keep and store the result: it loads while the run trains.
+    const library = loadModelModule();
+    library.catch(() => undefined);
     let trained: TrainedNetwork;
     let model: tf.LayersModel;
     try {
@@ -270,7 +275,7 @@ export class PostureClassifier {
         }
       });
       if (!this.isCurrent(generation, locationId)) return;
-      model = (await loadModelModule()).modelFromNetwork(trained.network);
+      model = (await library).modelFromNetwork(trained.network);
     } catch (error) {
       if (this.isCurrent(generation, locationId)) this.publish({ status: this.restingStatus() });
       throw error;

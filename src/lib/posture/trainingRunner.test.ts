@@ -185,6 +185,28 @@ describe('training in the page where no worker can run', () => {
   });
 });
 
+describe('starting ahead', () => {
+  it('starts the worker once ahead of the run, which then needs no start of its own', async () => {
+    const { runner, workers } = rig(() => new FakeWorker(true));
+    runner.prepare();
+    runner.prepare();
+    expect(workers).toHaveLength(1);
+    await runner.run(request());
+    expect(workers).toHaveLength(1);
+  });
+
+  it('starts nothing where no worker can run', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { runner, workers, inPage } = rig(() => new FakeWorker());
+    runner.prepare();
+    workers[0]!.fail();
+    runner.prepare();
+    await runner.run(request());
+    expect(workers).toHaveLength(1);
+    expect(inPage).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('closing', () => {
   it('ends an idle worker at once and a busy one when its runs have ended', async () => {
     const { runner, workers } = rig(() => new FakeWorker());

@@ -24,6 +24,8 @@ export type TrainFunction = (
 
 export interface TrainingRunner {
   run: TrainFunction;
+  /** Starts the worker ahead of a run that is likely to come, so the run need not wait for it. */
+  prepare(): void;
   /** Ends the worker once the runs under way have ended; a later run starts a new one. */
   close(): void;
 }
@@ -160,16 +162,24 @@ export function createTrainingRunner(options: TrainingRunnerOptions = {}): Train
     return current;
   };
 
+  const ensureWorker = (): TrainingWorkerPort | null => {
+    if (!inPageOnly && worker === null) {
+      worker = startWorker();
+      if (worker === null) inPageOnly = true;
+    }
+    return inPageOnly ? null : worker;
+  };
+
   return {
+    prepare() {
+      closeWhenIdle = false;
+      ensureWorker();
+    },
     run(request, onProgress) {
       closeWhenIdle = false;
-      if (!inPageOnly && worker === null) {
-        worker = startWorker();
-        if (worker === null) inPageOnly = true;
-      }
-      if (inPageOnly || worker === null) return trainInPage(request, onProgress);
+      const port = ensureWorker();
+      if (port === null) return trainInPage(request, onProgress);
       const id = ++nextId;
-      const port = worker;
       return new Promise<TrainedNetwork>((resolve, reject) => {
         pending.set(id, { request, onProgress, resolve, reject });
         port.postMessage({ kind: 'train', id, request });
