@@ -218,7 +218,7 @@ export class PostureClassifier {
       sampleCounts: countSamples(this.dataset),
       ...(this.state.status === 'idle' ? { status: 'collecting' as const } : {}),
     });
-    // New samples are what a training run follows (calibration, learning from an alarm).
+    // New samples are what a training run follows.
     this.trainer.prepare();
     return true;
   }
@@ -315,6 +315,9 @@ export class PostureClassifier {
   async loadOrTrain(): Promise<void> {
     const locationId = this.locationId;
     if (locationId === null || this.closed) return;
+    // Monitoring starts here: the runs that follow it (calibration, learning from an alarm, another
+    // location) find the trainer started.
+    this.trainer.prepare();
     const meta = loadModelMeta(locationId);
     if (meta && meta.featureVersion === this.featureVersion && meta.normParams.mean.length === this.featureCount) {
       this.modelGeneration += 1;
