@@ -56,6 +56,8 @@ export interface TrainOptions {
    * about every 125 ms, on an animation frame) unless given. A worker has nothing to yield to.
    */
   yieldEvery?: 'auto' | 'never';
+  /** At most this many epochs; 100 unless given (a warm-up run only). */
+  epochs?: number;
 }
 
 /** A new, untrained network for `inputSize` features, compiled for binary classification. */
@@ -136,7 +138,7 @@ export async function trainModel(
   const stopping = new EarlyStopping();
   try {
     await model.fit(xTrain, yTrain, {
-      epochs: MAX_EPOCHS,
+      epochs: options.epochs ?? MAX_EPOCHS,
       batchSize: Math.min(MAX_BATCH_SIZE, trainingCount),
       validationData: [xValidation, yValidation],
       classWeight,

@@ -5,7 +5,7 @@ import { seededRandom } from '../../../test/web/poses';
 import { useCpuBackend } from '../../../test/web/tfjs';
 import { createModel, trainModel, type FeatureSample } from './model';
 import { drawsForShuffle, readNetwork } from './network';
-import { answerTrainMessage, trainNetwork, type WorkerMessage } from './training';
+import { WARM_UP_EPOCHS, answerTrainMessage, trainNetwork, warmUpTraining, type WorkerMessage } from './training';
 
 beforeAll(useCpuBackend);
 afterEach(() => vi.restoreAllMocks());
@@ -42,6 +42,15 @@ describe('trainNetwork', () => {
     expect(trained.normParams).toEqual(direct.normParams);
     expect(trained.network).toEqual(directWeights);
     expect(epochs).toEqual(epochs.map((_, i) => i));
+  });
+
+  it('warms up with a short run whose network it releases', async () => {
+    const before = tf.memory().numTensors;
+    const fit = vi.spyOn(tf.Sequential.prototype, 'fit');
+    await warmUpTraining();
+    expect(fit).toHaveBeenCalledTimes(1);
+    expect(fit.mock.calls[0]![2]).toMatchObject({ epochs: WARM_UP_EPOCHS, yieldEvery: 'never' });
+    expect(tf.memory().numTensors).toBe(before);
   });
 
   it('passes a library failure on and releases its network', async () => {

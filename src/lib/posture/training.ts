@@ -13,6 +13,8 @@ import {
 export interface TrainOnThreadOptions {
   /** In a worker: fitting never pauses for the event loop (there is no screen to keep alive). */
   yieldEvery?: 'auto' | 'never';
+  /** Fewer epochs than a real run's, for the warm-up only. */
+  epochs?: number;
 }
 
 /**
@@ -29,11 +31,30 @@ export async function trainNetwork(
     const result = await trainModel(model, request.samples, onProgress, {
       random: replayedRandom(request.splitDraws),
       ...(options.yieldEvery ? { yieldEvery: options.yieldEvery } : {}),
+      ...(options.epochs ? { epochs: options.epochs } : {}),
     });
     return { ...result, network: await readNetwork(model) };
   } finally {
     model.dispose();
   }
+}
+
+/** Epochs of the warm-up run: enough for the engine to compile what every run goes through. */
+export const WARM_UP_EPOCHS = 10;
+
+/**
+ * A short run on made-up samples whose result is thrown away, so that the first real run does
+ * not pay for compiling the library's code paths (in a fresh worker about a third of its time).
+ */
+export async function warmUpTraining(): Promise<void> {
+  const samples = Array.from({ length: 40 }, (_, i) => ({
+    label: i % 2 === 0 ? ('good' as const) : ('bad' as const),
+    features: Array.from({ length: 7 }, (_, f) => Math.sin(i * 7 + f)),
+  }));
+  await trainNetwork({ inputSize: 7, samples, splitDraws: [] }, undefined, {
+    yieldEvery: 'never',
+    epochs: WARM_UP_EPOCHS,
+  });
 }
 
 // ---- messages between the page and the training worker ---------------------------------------
