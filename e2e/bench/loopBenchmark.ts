@@ -46,11 +46,13 @@ async function backgroundRatio(page: Page, fps: 5 | 10): Promise<number> {
   await page.waitForTimeout(SETTLE_MS);
   await evaluate(page, (probe) => probe.resetTimes());
   await page.waitForTimeout(BACKGROUND_WINDOW_MS);
-  const runs = await evaluate(page, (probe) => probe.times().processedAt.length);
+  const steps = await evaluate(page, (probe) => probe.times().processedAt);
   const alarmed = await evaluate(page, (probe) => probe.detection().alarmed);
   await emitToPage(page, 'onBackgroundState', false);
   if (alarmed) throw new Error(`a posture alarm lifted the throttle at ${fps}`);
-  return round(runs / (BACKGROUND_WINDOW_MS / 1000) / fps, 3);
+  // Steps per second from the first step to the last, not a count in a window that may hold one more.
+  const seconds = (steps.at(-1)! - steps[0]!) / 1000;
+  return round((steps.length - 1) / seconds / fps, 3);
 }
 
 async function main(): Promise<void> {
