@@ -44,12 +44,14 @@ describe('trainNetwork', () => {
     expect(epochs).toEqual(epochs.map((_, i) => i));
   });
 
-  it('warms up with a short run whose network it releases', async () => {
+  it('warms up with a short run of all its epochs, whose network it releases', async () => {
     const before = tf.memory().numTensors;
     const fit = vi.spyOn(tf.Sequential.prototype, 'fit');
     await warmUpTraining();
     expect(fit).toHaveBeenCalledTimes(1);
     expect(fit.mock.calls[0]![2]).toMatchObject({ epochs: WARM_UP_EPOCHS, yieldEvery: 'never' });
+    // Early stopping did not cut it short.
+    expect((await fit.mock.results[0]!.value).epoch).toHaveLength(WARM_UP_EPOCHS);
     expect(tf.memory().numTensors).toBe(before);
   });
 

@@ -39,18 +39,22 @@ export async function trainNetwork(
   }
 }
 
-/** Epochs of the warm-up run: enough for the engine to compile what every run goes through. */
-export const WARM_UP_EPOCHS = 10;
+/** Epochs of the warm-up run: about what the engine needs to compile what every run goes through. */
+export const WARM_UP_EPOCHS = 30;
 
 /**
  * A short run on made-up samples whose result is thrown away, so that the first real run does
  * not pay for compiling the library's code paths (in a fresh worker about a third of its time).
+ * The two kinds lie apart, so the validation loss falls and early stopping leaves the run whole.
  */
 export async function warmUpTraining(): Promise<void> {
-  const samples = Array.from({ length: 40 }, (_, i) => ({
-    label: i % 2 === 0 ? ('good' as const) : ('bad' as const),
-    features: Array.from({ length: 7 }, (_, f) => Math.sin(i * 7 + f)),
-  }));
+  const samples = Array.from({ length: 40 }, (_, i) => {
+    const label = i % 2 === 0 ? ('good' as const) : ('bad' as const);
+    return {
+      label,
+      features: Array.from({ length: 7 }, (_, f) => (label === 'good' ? 1 : -1) + Math.sin(i * 7 + f) / 4),
+    };
+  });
   await trainNetwork({ inputSize: 7, samples, splitDraws: [] }, undefined, {
     yieldEvery: 'never',
     epochs: WARM_UP_EPOCHS,
