@@ -121,7 +121,7 @@ describe('alarm window', () => {
   it('warns on a second start and creates no second window', async () => {
     const rig = await startAlarm();
     const { initOverlayManager } = await import('./alarmOverlayManager');
-    initOverlayManager('file:///elsewhere.html', null);
+    initOverlayManager('file:///elsewhere.html', { current: () => null, followEach: () => undefined });
     expect(console.warn).toHaveBeenCalledWith('[overlay]', 'initOverlayManager called more than once — ignoring');
     rig.window();
   });

@@ -2,14 +2,26 @@
 // card per reason with the buttons that answer it. While it shows it catches every click on its
 // display; otherwise it is hidden and click-through. The main page drives it through its alarm
 // operations; the overlay page answers through `overlayAPI`.
-import { BrowserWindow, screen, type Display } from 'electron';
+import { screen, type BrowserWindow, type Display } from 'electron';
 import type { AlarmReason, DisplayInfo } from '../src/lib/desktopTypes';
-import { ALARM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
+import {
+  ALARM_OVERLAY_BRIDGE,
+  MAIN_WINDOW_BRIDGE,
+  type OperationsOfKind,
+  type SubscriptionPayload,
+} from '../src/lib/ipcMessages';
+import { onRequest, onSend, sendToPage } from './ipc';
 import { logInfo, logWarn } from './log';
-import { getPreloadPath } from './paths';
-import { guardNavigation, secureWebPreferences } from './windowSecurity';
-import { followMainPage, isLive } from './overlayWindows';
+import { isLive, type MainWindowSource } from './mainWindow';
+import {
+  ALARM_REASONS as REASONS,
+  createOverlayWindow,
+  followEveryMainPage,
+  passMouseThrough,
+  raiseOverlay,
+  stopTimer,
+  type PendingTimer,
+} from './overlayWindows';
 
 export const ALARM_COUNTDOWN_MS = 3000;
 /** An alarm is shown at the heavier level 2 once it has been dismissed this many times. */
@@ -20,13 +32,13 @@ export type AlarmLevel = 'NONE' | 'LEVEL1' | 'LEVEL2';
 interface AlarmOverlayState {
   level: AlarmLevel;
   dismissCount: number;
-  countdownTimer: ReturnType<typeof setTimeout> | null;
+  countdownTimer: PendingTimer;
 }
 
 interface ManagerState {
   window: BrowserWindow | null;
   ready: boolean;
-  mainWindow: BrowserWindow | null;
+  main: MainWindowSource | null;
   pageUrl: string;
   initialized: boolean;
   chosenDisplayId: number | null;
@@ -36,7 +48,7 @@ interface ManagerState {
 const state: ManagerState = {
   window: null,
   ready: false,
-  mainWindow: null,
+  main: null,
   pageUrl: '',
   initialized: false,
   chosenDisplayId: null,
@@ -46,10 +58,9 @@ const state: ManagerState = {
   },
 };
 
-const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
 const LOG = '[overlay]';
 
-type PageMessage = 'onShow' | 'onHide' | 'onHideReason' | 'onGood' | 'onCancelCountdown';
+type PageMessage = OperationsOfKind<typeof ALARM_OVERLAY_BRIDGE, 'subscribe-listen'>;
 
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].level !== 'NONE');
@@ -57,7 +68,7 @@ export function anyVisible(): boolean {
 
 /** Read-only view for start-up checks and tests. */
 export function getAlarmOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: currentMainWindow() } : null;
 }
 
 export function getAlarmOverlayState(): {
@@ -79,23 +90,16 @@ function pageWindow(): BrowserWindow | null {
   return state.ready && isLive(state.window) ? state.window : null;
 }
 
-function sendToOverlay(message: PageMessage, payload?: unknown): void {
-  const window = pageWindow();
-  if (!window) return;
-  // The table's payload types are checked where the messages are built below.
-  (sendToPage as (w: BrowserWindow, t: typeof ALARM_OVERLAY_BRIDGE, m: PageMessage, ...p: unknown[]) => void)(
-    window,
-    ALARM_OVERLAY_BRIDGE,
-    message,
-    ...(payload === undefined ? [] : [payload]),
-  );
+function currentMainWindow(): BrowserWindow | null {
+  return state.main?.current() ?? null;
 }
 
-function sendToMain(message: 'onDeactivate' | 'onSavePose', reason?: AlarmReason): void {
-  const main = state.mainWindow;
-  if (!isLive(main)) return;
-  if (message === 'onDeactivate') sendToPage(main, MAIN_WINDOW_BRIDGE, 'onDeactivate', reason ?? 'posture');
-  else sendToPage(main, MAIN_WINDOW_BRIDGE, 'onSavePose');
+function sendToOverlay<K extends PageMessage>(
+  message: K,
+  ...payload: SubscriptionPayload<(typeof ALARM_OVERLAY_BRIDGE)[K]>
+): void {
+  const window = pageWindow();
+  if (window) sendToPage(window, ALARM_OVERLAY_BRIDGE, message, ...payload);
 }
 
 export function targetDisplay(): Display {
@@ -114,21 +118,10 @@ export function listDisplays(): DisplayInfo[] {
   }));
 }
 
-function placeOnAllWorkspaces(window: BrowserWindow): void {
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
-}
-
-function passMouseThrough(window: BrowserWindow): void {
-  // Clicks go to what lies below; mouse movement still reaches the page.
-  window.setIgnoreMouseEvents(true, { forward: true });
-}
-
 function makeVisible(): void {
   const window = pageWindow();
   if (!window) return;
-  placeOnAllWorkspaces(window);
-  window.setAlwaysOnTop(true, 'screen-saver');
-  window.showInactive();
+  raiseOverlay(window);
   window.setIgnoreMouseEvents(false);
 }
 
@@ -142,11 +135,7 @@ function hideIfClear(): void {
 }
 
 function stopCountdown(reason: AlarmReason): boolean {
-  const alarm = state.alarms[reason];
-  if (alarm.countdownTimer === null) return false;
-  clearTimeout(alarm.countdownTimer);
-  alarm.countdownTimer = null;
-  return true;
+  return stopTimer(state.alarms[reason], 'countdownTimer');
 }
 
 function showLevel(level: AlarmLevel): 1 | 2 {
@@ -192,19 +181,25 @@ export function startCountdown(reason: AlarmReason): void {
 }
 
 export function deactivateReason(reason: AlarmReason): void {
+  // "Deactivate" turns the camera off: it counts only as the answer to an alarm of that reason
+  // that the overlay is showing, never as a stray message.
+  if (state.alarms[reason].level === 'NONE' || !pageWindow()) {
+    logWarn(LOG, `ignored deactivate for ${reason}: no such alarm is shown`);
+    return;
+  }
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
   logInfo(LOG, `deactivated ${reason}`);
   sendToOverlay('onHideReason', { reason });
   hideIfClear();
-  sendToMain('onDeactivate', reason);
+  sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onDeactivate', reason);
 }
 
 export function reportFalseDetection(reason: AlarmReason): void {
   logInfo(LOG, 'false detection reported — reason:', reason);
   state.alarms[reason].dismissCount = 0;
   clearReason(reason);
-  if (reason === 'posture') sendToMain('onSavePose');
+  if (reason === 'posture') sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onSavePose');
 }
 
 export function setOverlayDisplay(displayId: number): void {
@@ -227,40 +222,27 @@ function catchUpPage(): void {
 }
 
 function createAlarmWindow(): BrowserWindow {
-  const { x, y, width, height } = targetDisplay().bounds;
-  const window = new BrowserWindow({
-    x,
-    y,
-    width,
-    height,
-    transparent: true,
-    frame: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    movable: false,
-    show: false,
-    hasShadow: false,
-    fullscreenable: false,
-    type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath('overlayBridge')),
-  });
-  window.setAlwaysOnTop(true, 'screen-saver');
-  placeOnAllWorkspaces(window);
-  passMouseThrough(window);
-  trustWindow(window);
-  guardNavigation(window, false);
-
-  const contents = window.webContents;
-  contents.on('did-finish-load', () => {
-    if (state.window !== window) return;
-    state.ready = true;
-    logInfo(LOG, 'window loaded and ready');
-    catchUpPage();
+  const window = createOverlayWindow({
+    bounds: targetDisplay().bounds,
+    bridge: 'overlayAPI',
+    pageUrl: state.pageUrl,
+    clickThrough: true,
+    logPrefix: LOG,
+    onPageLoaded: (loaded) => {
+      if (state.window !== loaded) return;
+      state.ready = true;
+      logInfo(LOG, 'window loaded and ready');
+      catchUpPage();
+    },
+    onClosed: (closed) => {
+      if (state.window !== closed) return;
+      state.window = null;
+      state.ready = false;
+    },
   });
   // A window that catches every click but whose page is gone would lock its display: it is
   // hidden and made click-through at once, and the page is loaded again.
-  contents.on('render-process-gone', () => {
+  window.webContents.on('render-process-gone', () => {
     if (state.window !== window || window.isDestroyed()) return;
     logWarn(LOG, 'page went away; reloading');
     state.ready = false;
@@ -268,13 +250,6 @@ function createAlarmWindow(): BrowserWindow {
     window.hide();
     void window.loadURL(state.pageUrl);
   });
-  window.on('closed', () => {
-    if (state.window !== window) return;
-    state.window = null;
-    state.ready = false;
-  });
-  logInfo(LOG, 'loading URL:', state.pageUrl);
-  void window.loadURL(state.pageUrl);
   return window;
 }
 
@@ -312,15 +287,16 @@ function registerHandlers(): void {
   });
 }
 
-export function initOverlayManager(url: string, main: BrowserWindow | null): void {
+/** Starts the manager; `main` gives the current main window each time one is needed. */
+export function initOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
     logWarn(LOG, 'initOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
-  state.mainWindow = main;
+  state.main = main;
   state.pageUrl = url;
   state.window = createAlarmWindow();
-  if (isLive(main)) followMainPage(main, clearEveryReason);
+  followEveryMainPage(main, clearEveryReason);
   registerHandlers();
 }

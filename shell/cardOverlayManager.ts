@@ -2,14 +2,24 @@
 // window, that shows the alarm, hides itself after a few seconds, counts down while good posture
 // is held and brings the main window up when clicked. The main page drives it through its card
 // operations; the card page answers through `cardOverlayAPI`.
-import { BrowserWindow, screen, type Display } from 'electron';
+import { screen, type BrowserWindow, type Display } from 'electron';
 import type { AlarmReason, CardCorner, DisplayBounds } from '../src/lib/desktopTypes';
-import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { onSend, sendToPage, trustWindow } from './ipc';
+import {
+  CARD_OVERLAY_BRIDGE,
+  MAIN_WINDOW_BRIDGE,
+  type OperationsOfKind,
+  type SubscriptionPayload,
+} from '../src/lib/ipcMessages';
+import { onSend, sendToPage } from './ipc';
 import { logInfo, logWarn } from './log';
-import { getPreloadPath } from './paths';
-import { guardNavigation, secureWebPreferences } from './windowSecurity';
-import { isLive } from './overlayWindows';
+import { isLive, revealWindow, type MainWindowSource } from './mainWindow';
+import {
+  ALARM_REASONS as REASONS,
+  createOverlayWindow,
+  raiseOverlay,
+  stopTimer,
+  type PendingTimer,
+} from './overlayWindows';
 
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 150;
@@ -22,14 +32,14 @@ export const DEFAULT_CARD_CORNER: CardCorner = 'top-right';
 
 interface CardAlarmState {
   visible: boolean;
-  countdownTimer: ReturnType<typeof setTimeout> | null;
-  autoHideTimer: ReturnType<typeof setTimeout> | null;
+  countdownTimer: PendingTimer;
+  autoHideTimer: PendingTimer;
 }
 
 interface ManagerState {
   window: BrowserWindow | null;
   ready: boolean;
-  mainWindow: BrowserWindow | null;
+  main: MainWindowSource | null;
   pageUrl: string;
   initialized: boolean;
   chosenDisplayId: number | null;
@@ -40,7 +50,7 @@ interface ManagerState {
 const state: ManagerState = {
   window: null,
   ready: false,
-  mainWindow: null,
+  main: null,
   pageUrl: '',
   initialized: false,
   chosenDisplayId: null,
@@ -51,10 +61,9 @@ const state: ManagerState = {
   },
 };
 
-const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
 const LOG = '[card-overlay]';
 
-type PageMessage = 'onShow' | 'onHide' | 'onHideReason' | 'onGood' | 'onCancelCountdown';
+type PageMessage = OperationsOfKind<typeof CARD_OVERLAY_BRIDGE, 'subscribe-listen'>;
 
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].visible);
@@ -62,7 +71,7 @@ export function anyVisible(): boolean {
 
 /** Read-only view for start-up checks and tests. */
 export function getCardOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.main?.current() ?? null } : null;
 }
 
 export function getCardOverlayState(): {
@@ -107,16 +116,12 @@ function pageWindow(): BrowserWindow | null {
   return state.ready && isLive(state.window) ? state.window : null;
 }
 
-function sendToCard(message: PageMessage, payload?: unknown): void {
+function sendToCard<K extends PageMessage>(
+  message: K,
+  ...payload: SubscriptionPayload<(typeof CARD_OVERLAY_BRIDGE)[K]>
+): void {
   const window = pageWindow();
-  if (!window) return;
-  // The table's payload types are checked where the messages are built below.
-  (sendToPage as (w: BrowserWindow, t: typeof CARD_OVERLAY_BRIDGE, m: PageMessage, ...p: unknown[]) => void)(
-    window,
-    CARD_OVERLAY_BRIDGE,
-    message,
-    ...(payload === undefined ? [] : [payload]),
-  );
+  if (window) sendToPage(window, CARD_OVERLAY_BRIDGE, message, ...payload);
 }
 
 export function targetDisplay(): Display {
@@ -131,16 +136,9 @@ export function repositionCard(): void {
   if (isLive(state.window)) state.window.setBounds(bounds);
 }
 
-function placeOnAllWorkspaces(window: BrowserWindow): void {
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
-}
-
 function makeVisible(): void {
   const window = pageWindow();
-  if (!window) return;
-  placeOnAllWorkspaces(window);
-  window.setAlwaysOnTop(true, 'screen-saver');
-  window.showInactive();
+  if (window) raiseOverlay(window);
 }
 
 function hideIfClear(): void {
@@ -155,18 +153,9 @@ function hideIfClear(): void {
   window.hide();
 }
 
-function stopTimer(reason: AlarmReason, timer: 'countdownTimer' | 'autoHideTimer'): boolean {
-  const alarm = state.alarms[reason];
-  const pending = alarm[timer];
-  if (pending === null) return false;
-  clearTimeout(pending);
-  alarm[timer] = null;
-  return true;
-}
-
 export function startAutoHideTimer(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  stopTimer(reason, 'autoHideTimer');
+  stopTimer(state.alarms[reason], 'autoHideTimer');
   alarm.autoHideTimer = setTimeout(() => {
     alarm.autoHideTimer = null;
     if (!alarm.visible || alarm.countdownTimer !== null) return;
@@ -179,7 +168,7 @@ export function startAutoHideTimer(reason: AlarmReason): void {
 
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  if (stopTimer(reason, 'countdownTimer')) {
+  if (stopTimer(state.alarms[reason], 'countdownTimer')) {
     sendToCard('onCancelCountdown', { reason });
     if (alarm.visible) startAutoHideTimer(reason);
   }
@@ -196,7 +185,7 @@ export function showAlarm(reason: AlarmReason): void {
 export function startCountdown(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
   if (!alarm.visible || alarm.countdownTimer !== null) return;
-  stopTimer(reason, 'autoHideTimer');
+  stopTimer(state.alarms[reason], 'autoHideTimer');
   if (reason === 'mouth') {
     alarm.visible = false;
     logInfo(LOG, 'mouth good, hiding immediately');
@@ -227,48 +216,28 @@ export function setCardOverlayDisplay(displayId: number): void {
 }
 
 export function focusMain(): void {
-  const main = state.mainWindow;
-  if (!isLive(main)) return;
-  // A minimized window is not brought back by show() everywhere.
-  if (main.isMinimized()) main.restore();
-  main.show();
-  main.focus();
+  revealWindow(state.main?.current());
 }
 
 function createCardWindow(): BrowserWindow {
-  const bounds = getCornerBounds(state.corner, targetDisplay().bounds);
-  const window = new BrowserWindow({
-    ...bounds,
-    transparent: true,
-    frame: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    movable: false,
-    show: false,
-    hasShadow: false,
-    fullscreenable: false,
-    type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath('cardOverlayBridge')),
+  return createOverlayWindow({
+    bounds: getCornerBounds(state.corner, targetDisplay().bounds),
+    bridge: 'cardOverlayAPI',
+    pageUrl: state.pageUrl,
+    // The card always takes the mouse: a click on it brings up the main window.
+    clickThrough: false,
+    logPrefix: LOG,
+    onPageLoaded: (loaded) => {
+      if (state.window !== loaded) return;
+      state.ready = true;
+      logInfo(LOG, 'window loaded and ready');
+    },
+    onClosed: (closed) => {
+      if (state.window !== closed) return;
+      state.window = null;
+      state.ready = false;
+    },
   });
-  window.setAlwaysOnTop(true, 'screen-saver');
-  placeOnAllWorkspaces(window);
-  trustWindow(window);
-  guardNavigation(window, false);
-
-  window.webContents.on('did-finish-load', () => {
-    if (state.window !== window) return;
-    state.ready = true;
-    logInfo(LOG, 'window loaded and ready');
-  });
-  window.on('closed', () => {
-    if (state.window !== window) return;
-    state.window = null;
-    state.ready = false;
-  });
-  logInfo(LOG, 'loading URL:', state.pageUrl);
-  void window.loadURL(state.pageUrl);
-  return window;
 }
 
 function registerHandlers(): void {
@@ -282,13 +251,14 @@ function registerHandlers(): void {
   onSend(CARD_OVERLAY_BRIDGE, 'focusMain', () => focusMain());
 }
 
-export function initCardOverlayManager(url: string, main: BrowserWindow | null): void {
+/** Starts the manager; `main` gives the current main window each time one is needed. */
+export function initCardOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
     logWarn(LOG, 'initCardOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
-  state.mainWindow = main;
+  state.main = main;
   state.pageUrl = url;
   state.window = createCardWindow();
   registerHandlers();

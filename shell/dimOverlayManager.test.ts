@@ -133,7 +133,7 @@ describe('dim windows', () => {
   it('warns on a second start and creates nothing more', async () => {
     const rig = await startDim();
     const { initDimOverlayManager } = await import('./dimOverlayManager');
-    initDimOverlayManager('file:///elsewhere.html', null);
+    initDimOverlayManager('file:///elsewhere.html', { current: () => null, followEach: () => undefined });
     expect(console.warn).toHaveBeenCalledWith(
       '[dim-overlay]',
       'initDimOverlayManager called more than once — ignoring',

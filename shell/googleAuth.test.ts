@@ -49,7 +49,7 @@ async function startSignIn(overrides: Partial<Record<string, string>> = {}) {
   initGoogleAuth(settings);
   const main = new electron.BrowserWindow({ width: 1200, height: 800 });
   await main.loadURL('file:///app/renderer/index.html');
-  trustWindow(main as never);
+  trustWindow(main as never, 'desktopAPI');
   const reply = electron.ipcMain.invokeFrom(main.webContents, MAIN_WINDOW_BRIDGE.googleSignIn.channel);
   reply.catch(() => undefined);
   const signInWindow = async () => {

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { restoreProcess, startShell, type ShellStart } from '../test/fakes/startShell';
 
 const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
@@ -152,7 +152,7 @@ describe('windows', () => {
 
   it.each([
     ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAsHidden = true) }],
+    ['darwin', { before: (e) => void (e.app.launchedAtLogin = true) }],
   ] as [NodeJS.Platform, ShellStart][])(
     'a start at login on %s shows neither splash nor main window',
     async (platform, start) => {
@@ -346,8 +346,8 @@ describe('main window handlers', () => {
   it('refuses a request whose arguments have the wrong type', async () => {
     const shell = await startShell();
     await expect(
-      shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), { href: 'x' }),
-    ).rejects.toThrow('Invalid arguments');
+      shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('getThemeMode'), { mode: 'dark' }),
+    ).rejects.toThrow('Invalid arguments for getThemeMode');
   });
 
   it('drops messages to the main window once it is gone', async () => {
@@ -358,4 +358,60 @@ describe('main window handlers', () => {
     shell.electron.ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
     expect(main.minimized).toBe(false);
   });
+});
+
+describe('bridge senders', () => {
+  type WindowKind = 'main' | 'alarm' | 'card' | 'dim';
+  const BRIDGE_OF: Record<WindowKind, keyof typeof ALL_BRIDGES> = {
+    main: 'desktopAPI',
+    alarm: 'overlayAPI',
+    card: 'cardOverlayAPI',
+    dim: 'dimOverlayAPI',
+  };
+  const PRELOAD_OF: Record<Exclude<WindowKind, 'main'>, RegExp> = {
+    alarm: /[/\\]overlayBridge\.cjs$/,
+    card: /[/\\]cardOverlayBridge\.cjs$/,
+    dim: /[/\\]dimOverlayBridge\.cjs$/,
+  };
+  const operations = Object.entries(ALL_BRIDGES).flatMap(([bridge, table]) =>
+    Object.entries(table)
+      .filter(([, message]) => message.kind === 'send' || message.kind === 'request')
+      .map(([operation, message]) => ({ bridge, operation, message })),
+  );
+
+  it.each(['main', 'alarm', 'card', 'dim'] as WindowKind[])(
+    'the %s window may use the operations of its own bridge only',
+    async (kind) => {
+      const shell = await startShell();
+      const window =
+        kind === 'main'
+          ? shell.mainWindow()
+          : shell.electron.BrowserWindow.all.find((w) =>
+              PRELOAD_OF[kind].test(String(w.options.webPreferences?.preload)),
+            )!;
+      window.webContents.finishLoad();
+      const warn = vi.mocked(console.warn);
+      const outcome: Record<string, 'accepted' | 'refused'> = {};
+      const expected: Record<string, 'accepted' | 'refused'> = {};
+      for (const { bridge, operation, message } of operations) {
+        const key = `${bridge}.${operation}`;
+        expected[key] = bridge === BRIDGE_OF[kind] ? 'accepted' : 'refused';
+        // Arguments that no operation takes: an accepted message goes no further than its checks.
+        const args = [1, 2, 3, 4, 5];
+        if (message.kind === 'send') {
+          warn.mockClear();
+          shell.electron.ipcMain.emitFrom(window.webContents, message.channel, ...args);
+          const ignored = warn.mock.calls.some((call) => String(call[1]).includes('unknown sender'));
+          outcome[key] = ignored ? 'refused' : 'accepted';
+        } else {
+          const reply = await shell.electron.ipcMain.invokeFrom(window.webContents, message.channel, ...args).then(
+            () => 'resolved',
+            (error: Error) => error.message,
+          );
+          outcome[key] = reply.includes('unknown sender') ? 'refused' : 'accepted';
+        }
+      }
+      expect(outcome).toEqual(expected);
+    },
+  );
 });
