@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import path from 'node:path';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import type { FakeNativeImage } from '../test/fakes/electron';
 import { restoreProcess, startShell } from '../test/fakes/startShell';
 
 interface MenuItem {
@@ -373,4 +374,29 @@ describe('start on login', () => {
     shell.electron.ipcMain.emitFrom(shell.mainWindow().webContents, MAIN_WINDOW_BRIDGE.sendPauseState.channel, false);
     expect(item(trayMenu(shell.electron), /^Start on Login$/).checked).toBe(true);
   });
+});
+
+describe('tray images', () => {
+  it.each([
+    ['darwin', 'trayIconTemplate.png', 'trayIconDisabledTemplate.png', [1, 2]],
+    ['win32', 'trayIcon.ico', 'trayIconDisabled.ico', [1]],
+  ] as const)(
+    'on %s the tray shows %s, and %s with the camera off, at 16 px',
+    async (platform, active, off, scales) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const shell = await startShell({ platform });
+      const tray = shell.electron.Tray.all[0]!;
+      const shown = () => tray.image as FakeNativeImage;
+      const check = (name: string) => {
+        expect(path.basename(shown().path)).toBe(name);
+        expect(shown().isEmpty()).toBe(false);
+        expect(shown().getSize()).toEqual({ width: 16, height: 16 });
+        expect(shown().getScaleFactors()).toEqual(scales);
+        if (platform === 'darwin') expect(shown().isTemplateImage()).toBe(true);
+      };
+      check(active);
+      shell.electron.ipcMain.emitFrom(shell.mainWindow().webContents, MAIN_WINDOW_BRIDGE.sendPauseState.channel, true);
+      check(off);
+    },
+  );
 });
