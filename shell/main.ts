@@ -227,7 +227,11 @@ app.on('before-quit', () => {
   stopTrayMeetingInterval();
 });
 void app.whenReady().then(startUp);
-configureUpdater({ getMainWindow, markQuitting: () => (isQuitting = true), isPackaged: app.isPackaged });
+configureUpdater({
+  getMainWindow,
+  setQuitting: (quitting) => (isQuitting = quitting),
+  isPackaged: app.isPackaged,
+});
 app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') app.quit();
 });

@@ -31,6 +31,8 @@ class FakeAutoUpdater extends EventEmitter {
   installs = 0;
   /** Whether a downloaded update was installed because the app quit. */
   installedAtQuit = false;
+  /** Test helper: the installer of a downloaded update fails to start. */
+  installFailure: Error | null = null;
   /** Each check takes the next scripted outcome; with none left, the feed has no update. */
   checkResults: CheckOutcome[] = [];
   /** The update being downloaded, or null. */
@@ -82,6 +84,10 @@ class FakeAutoUpdater extends EventEmitter {
     if (this.quitAndInstallCalled) return;
     if (!this.downloaded) {
       this.emit('error', new Error("No update filepath provided, can't quit and install"));
+      return;
+    }
+    if (this.installFailure) {
+      this.emit('error', this.installFailure, String(this.installFailure.stack ?? this.installFailure));
       return;
     }
     this.quitAndInstallCalled = true;
