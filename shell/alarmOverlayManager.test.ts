@@ -256,6 +256,33 @@ describe('alarm state machine', () => {
       ],
     },
     {
+      name: 'deactivate with no alarm showing is ignored: the camera stays on',
+      steps: [
+        { at: 0, answer: 'deactivate', reason: 'posture' },
+        { at: 0, expect: { messages: [], visible: false, toMain: [] } },
+      ],
+    },
+    {
+      name: 'deactivate for a reason the overlay does not show is ignored',
+      steps: [
+        { at: 0, send: 'sendMouthAlarm' },
+        { at: 100, answer: 'deactivate', reason: 'posture' },
+        { at: 100, expect: { messages: ['show mouth 1'], visible: true, toMain: [] } },
+      ],
+    },
+    {
+      name: 'deactivate after the posture countdown has ended is ignored',
+      steps: [
+        { at: 0, send: 'sendPostureAlarm' },
+        { at: 0, send: 'sendPostureGood' },
+        { at: 3500, answer: 'deactivate', reason: 'posture' },
+        {
+          at: 3500,
+          expect: { messages: ['show posture 1', 'good posture', 'hide-reason posture', 'hide'], toMain: [] },
+        },
+      ],
+    },
+    {
       name: 'answers without a valid reason are dropped',
       steps: [
         { at: 0, send: 'sendPostureAlarm' },
@@ -307,6 +334,31 @@ describe('alarm state machine', () => {
     expect(rig.window().options.ignoreMouseEvents).toEqual({ ignore: true, options: { forward: true } });
     rig.answer('setIgnoreMouseEvents', false);
     expect(clickThrough(rig.window())).toBe(false);
+  });
+
+  it.each([
+    ['a dim window', /[/\\]dimOverlayBridge\.cjs$/],
+    ['the card window', /[/\\]cardOverlayBridge\.cjs$/],
+  ])('%s cannot make the alarm window take the mouse', async (_name, bridge) => {
+    const rig = await startAlarm();
+    rig.load();
+    const other = rig.shell.electron.BrowserWindow.all.find((w) =>
+      bridge.test(String(w.options.webPreferences?.preload)),
+    )!;
+    other.webContents.finishLoad();
+    rig.shell.electron.ipcMain.emitFrom(other.webContents, ALARM_OVERLAY_BRIDGE.setIgnoreMouseEvents.channel, false);
+    expect(clickThrough(rig.window())).toBe(true);
+  });
+
+  it("the main window cannot send the alarm page's answers", async () => {
+    const rig = await startAlarm();
+    rig.load();
+    rig.send('sendPostureAlarm');
+    const main = rig.shell.mainWindow().webContents;
+    rig.shell.electron.ipcMain.emitFrom(main, ALARM_OVERLAY_BRIDGE.deactivate.channel, 'posture');
+    rig.shell.electron.ipcMain.emitFrom(main, ALARM_OVERLAY_BRIDGE.falseDetection.channel, 'posture');
+    expect(rig.toMain()).toEqual([]);
+    expect(received(rig.window())).toEqual(['show posture 1']);
   });
 
   it('ignores alarm messages from a sender that is not one of its windows', async () => {

@@ -312,6 +312,20 @@ describe('displays', () => {
     expect(received(added)).toEqual(['set-intensity 0.4', 'show posture', 'good posture']);
   });
 
+  it('a display reported added again keeps its one window, which the veil then leaves', async () => {
+    const rig = await startDim();
+    rig.loadAll();
+    rig.send('sendPostureDimAlarm');
+    const bounds = { x: 0, y: 0, width: 2560, height: 1440 };
+    rig.shell.electron.screen.addDisplay({ id: 1, label: 'Display 1', bounds });
+    const live = rig.dimWindows().filter((window) => !window.isDestroyed());
+    expect(live).toHaveLength(1);
+    expect(live[0]!.options.bounds).toEqual(bounds);
+    rig.send('sendPostureDimGood');
+    await vi.advanceTimersByTimeAsync(3300);
+    expect(rig.dimWindows().filter((window) => window.visible)).toEqual([]);
+  });
+
   it('a display added while idle gets a window that stays hidden after loading', async () => {
     const rig = await startDim();
     rig.loadAll();

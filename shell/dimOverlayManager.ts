@@ -296,7 +296,11 @@ export function initDimOverlayManager(url: string, main: MainWindowSource): void
 
   screen.on('display-added', (_event, display: Display) => {
     logInfo('[dim-overlay]', `display added: ${display.id}`);
-    state.windows.set(display.id, createDimWindow(display));
+    // The OS may report a display it already reported: its window is kept, on the new bounds,
+    // so that no window is left outside the map where nothing would ever hide it.
+    const known = state.windows.get(display.id);
+    if (isLive(known)) known.setBounds(display.bounds);
+    else state.windows.set(display.id, createDimWindow(display));
   });
   screen.on('display-removed', (_event, display: Display) => {
     logInfo('[dim-overlay]', `display removed: ${display.id}`);
