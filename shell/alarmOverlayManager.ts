@@ -2,21 +2,16 @@
 // card per reason with the buttons that answer it. While it shows it catches every click on its
 // display; otherwise it is hidden and click-through. The main page drives it through its alarm
 // operations; the overlay page answers through `overlayAPI`.
-import { screen, type BrowserWindow, type Display } from 'electron';
+import { screen, type BrowserWindow } from 'electron';
 import type { AlarmReason, DisplayInfo } from '../src/lib/desktopTypes';
-import {
-  ALARM_OVERLAY_BRIDGE,
-  MAIN_WINDOW_BRIDGE,
-  type OperationsOfKind,
-  type SubscriptionPayload,
-} from '../src/lib/ipcMessages';
+import { ALARM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { onRequest, onSend, sendToPage } from './ipc';
 import { logInfo, logWarn } from './log';
 import { isLive, type MainWindowSource } from './mainWindow';
 import {
   ALARM_REASONS as REASONS,
-  createOverlayWindow,
   followEveryMainPage,
+  OverlayPage,
   passMouseThrough,
   raiseOverlay,
   stopTimer,
@@ -36,31 +31,23 @@ interface AlarmOverlayState {
 }
 
 interface ManagerState {
-  window: BrowserWindow | null;
-  ready: boolean;
   main: MainWindowSource | null;
-  pageUrl: string;
   initialized: boolean;
-  chosenDisplayId: number | null;
   alarms: Record<AlarmReason, AlarmOverlayState>;
 }
 
+const LOG = '[overlay]';
+/** The alarm window, its page's load state and the chosen display. */
+const page = new OverlayPage('overlayAPI', LOG);
+
 const state: ManagerState = {
-  window: null,
-  ready: false,
   main: null,
-  pageUrl: '',
   initialized: false,
-  chosenDisplayId: null,
   alarms: {
     posture: { level: 'NONE', dismissCount: 0, countdownTimer: null },
     mouth: { level: 'NONE', dismissCount: 0, countdownTimer: null },
   },
 };
-
-const LOG = '[overlay]';
-
-type PageMessage = OperationsOfKind<typeof ALARM_OVERLAY_BRIDGE, 'subscribe-listen'>;
 
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].level !== 'NONE');
@@ -68,7 +55,7 @@ export function anyVisible(): boolean {
 
 /** Read-only view for start-up checks and tests. */
 export function getAlarmOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: currentMainWindow() } : null;
+  return state.initialized ? { pageUrl: page.pageUrl, mainWindow: currentMainWindow() } : null;
 }
 
 export function getAlarmOverlayState(): {
@@ -82,30 +69,12 @@ export function getAlarmOverlayState(): {
       posture: state.alarms.posture.countdownTimer !== null,
       mouth: state.alarms.mouth.countdownTimer !== null,
     },
-    chosenDisplayId: state.chosenDisplayId,
+    chosenDisplayId: page.chosenDisplayId,
   };
-}
-
-function pageWindow(): BrowserWindow | null {
-  return state.ready && isLive(state.window) ? state.window : null;
 }
 
 function currentMainWindow(): BrowserWindow | null {
   return state.main?.current() ?? null;
-}
-
-function sendToOverlay<K extends PageMessage>(
-  message: K,
-  ...payload: SubscriptionPayload<(typeof ALARM_OVERLAY_BRIDGE)[K]>
-): void {
-  const window = pageWindow();
-  if (window) sendToPage(window, ALARM_OVERLAY_BRIDGE, message, ...payload);
-}
-
-export function targetDisplay(): Display {
-  const chosen = state.chosenDisplayId;
-  const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
-  return match ?? screen.getPrimaryDisplay();
 }
 
 export function listDisplays(): DisplayInfo[] {
@@ -119,7 +88,7 @@ export function listDisplays(): DisplayInfo[] {
 }
 
 function makeVisible(): void {
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
   raiseOverlay(window);
   window.setIgnoreMouseEvents(false);
@@ -127,9 +96,9 @@ function makeVisible(): void {
 
 function hideIfClear(): void {
   if (anyVisible()) return;
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
-  sendToOverlay('onHide');
+  page.send('onHide');
   passMouseThrough(window);
   window.hide();
 }
@@ -144,19 +113,19 @@ function showLevel(level: AlarmLevel): 1 | 2 {
 
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  if (stopCountdown(reason)) sendToOverlay('onCancelCountdown', { reason });
+  if (stopCountdown(reason)) page.send('onCancelCountdown', { reason });
   // A repeated alarm sends no second show.
   if (alarm.level !== 'NONE') return;
   alarm.level = alarm.dismissCount >= LEVEL2_DISMISS_COUNT ? 'LEVEL2' : 'LEVEL1';
   logInfo(LOG, `showing ${reason} at ${alarm.level}`);
   makeVisible();
-  sendToOverlay('onShow', { level: showLevel(alarm.level), reason });
+  page.send('onShow', { level: showLevel(alarm.level), reason });
 }
 
 function clearReason(reason: AlarmReason): void {
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
-  sendToOverlay('onHideReason', { reason });
+  page.send('onHideReason', { reason });
   hideIfClear();
 }
 
@@ -166,16 +135,16 @@ export function startCountdown(reason: AlarmReason): void {
   if (reason === 'mouth') {
     alarm.level = 'NONE';
     logInfo(LOG, 'mouth good, hiding immediately');
-    sendToOverlay('onHideReason', { reason: 'mouth' });
+    page.send('onHideReason', { reason: 'mouth' });
     hideIfClear();
     return;
   }
-  sendToOverlay('onGood', { reason });
+  page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
     alarm.level = 'NONE';
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    sendToOverlay('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, ALARM_COUNTDOWN_MS);
 }
@@ -183,14 +152,14 @@ export function startCountdown(reason: AlarmReason): void {
 export function deactivateReason(reason: AlarmReason): void {
   // "Deactivate" turns the camera off: it counts only as the answer to an alarm of that reason
   // that the overlay is showing, never as a stray message.
-  if (state.alarms[reason].level === 'NONE' || !pageWindow()) {
+  if (state.alarms[reason].level === 'NONE' || !page.loaded()) {
     logWarn(LOG, `ignored deactivate for ${reason}: no such alarm is shown`);
     return;
   }
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
   logInfo(LOG, `deactivated ${reason}`);
-  sendToOverlay('onHideReason', { reason });
+  page.send('onHideReason', { reason });
   hideIfClear();
   sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onDeactivate', reason);
 }
@@ -203,9 +172,9 @@ export function reportFalseDetection(reason: AlarmReason): void {
 }
 
 export function setOverlayDisplay(displayId: number): void {
-  state.chosenDisplayId = displayId;
-  const target = targetDisplay();
-  if (isLive(state.window)) state.window.setBounds(target.bounds);
+  page.chosenDisplayId = displayId;
+  const target = page.targetDisplay();
+  if (isLive(page.window)) page.window.setBounds(target.bounds);
   logInfo(LOG, `moved to display ${target.id} (${target.bounds.width}x${target.bounds.height})`);
 }
 
@@ -216,39 +185,22 @@ function catchUpPage(): void {
   for (const reason of REASONS) {
     const alarm = state.alarms[reason];
     if (alarm.level === 'NONE') continue;
-    sendToOverlay('onShow', { level: showLevel(alarm.level), reason });
-    if (alarm.countdownTimer !== null) sendToOverlay('onGood', { reason });
+    page.send('onShow', { level: showLevel(alarm.level), reason });
+    if (alarm.countdownTimer !== null) page.send('onGood', { reason });
   }
 }
 
 function createAlarmWindow(): BrowserWindow {
-  const window = createOverlayWindow({
-    bounds: targetDisplay().bounds,
-    bridge: 'overlayAPI',
-    pageUrl: state.pageUrl,
-    clickThrough: true,
-    logPrefix: LOG,
-    onPageLoaded: (loaded) => {
-      if (state.window !== loaded) return;
-      state.ready = true;
-      logInfo(LOG, 'window loaded and ready');
-      catchUpPage();
-    },
-    onClosed: (closed) => {
-      if (state.window !== closed) return;
-      state.window = null;
-      state.ready = false;
-    },
-  });
+  const window = page.open({ bounds: page.targetDisplay().bounds, clickThrough: true, onLoaded: catchUpPage });
   // A window that catches every click but whose page is gone would lock its display: it is
   // hidden and made click-through at once, and the page is loaded again.
   window.webContents.on('render-process-gone', () => {
-    if (state.window !== window || window.isDestroyed()) return;
+    if (page.window !== window || window.isDestroyed()) return;
     logWarn(LOG, 'page went away; reloading');
-    state.ready = false;
+    page.ready = false;
     passMouseThrough(window);
     window.hide();
-    void window.loadURL(state.pageUrl);
+    void window.loadURL(page.pageUrl);
   });
   return window;
 }
@@ -264,7 +216,7 @@ function clearEveryReason(why: string): void {
     if (state.alarms[reason].level === 'NONE') continue;
     stopCountdown(reason);
     state.alarms[reason].level = 'NONE';
-    sendToOverlay('onHideReason', { reason });
+    page.send('onHideReason', { reason });
   }
   hideIfClear();
 }
@@ -280,7 +232,7 @@ function registerHandlers(): void {
   onSend(ALARM_OVERLAY_BRIDGE, 'deactivate', (_event, reason) => deactivateReason(reason));
   onSend(ALARM_OVERLAY_BRIDGE, 'falseDetection', (_event, reason) => reportFalseDetection(reason));
   onSend(ALARM_OVERLAY_BRIDGE, 'setIgnoreMouseEvents', (_event, ignore) => {
-    const window = state.window;
+    const window = page.window;
     if (!isLive(window)) return;
     if (ignore) passMouseThrough(window);
     else window.setIgnoreMouseEvents(false);
@@ -295,8 +247,8 @@ export function initOverlayManager(url: string, main: MainWindowSource): void {
   }
   state.initialized = true;
   state.main = main;
-  state.pageUrl = url;
-  state.window = createAlarmWindow();
+  page.pageUrl = url;
+  createAlarmWindow();
   followEveryMainPage(main, clearEveryReason);
   registerHandlers();
 }

@@ -2,24 +2,13 @@
 // window, that shows the alarm, hides itself after a few seconds, counts down while good posture
 // is held and brings the main window up when clicked. The main page drives it through its card
 // operations; the card page answers through `cardOverlayAPI`.
-import { screen, type BrowserWindow, type Display } from 'electron';
+import type { BrowserWindow } from 'electron';
 import type { AlarmReason, CardCorner, DisplayBounds } from '../src/lib/desktopTypes';
-import {
-  CARD_OVERLAY_BRIDGE,
-  MAIN_WINDOW_BRIDGE,
-  type OperationsOfKind,
-  type SubscriptionPayload,
-} from '../src/lib/ipcMessages';
-import { onSend, sendToPage } from './ipc';
+import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { onSend } from './ipc';
 import { logInfo, logWarn } from './log';
 import { isLive, revealWindow, type MainWindowSource } from './mainWindow';
-import {
-  ALARM_REASONS as REASONS,
-  createOverlayWindow,
-  raiseOverlay,
-  stopTimer,
-  type PendingTimer,
-} from './overlayWindows';
+import { ALARM_REASONS as REASONS, OverlayPage, raiseOverlay, stopTimer, type PendingTimer } from './overlayWindows';
 
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 150;
@@ -37,23 +26,19 @@ interface CardAlarmState {
 }
 
 interface ManagerState {
-  window: BrowserWindow | null;
-  ready: boolean;
   main: MainWindowSource | null;
-  pageUrl: string;
   initialized: boolean;
-  chosenDisplayId: number | null;
   corner: CardCorner;
   alarms: Record<AlarmReason, CardAlarmState>;
 }
 
+const LOG = '[card-overlay]';
+/** The card window, its page's load state and the chosen display. */
+const page = new OverlayPage('cardOverlayAPI', LOG);
+
 const state: ManagerState = {
-  window: null,
-  ready: false,
   main: null,
-  pageUrl: '',
   initialized: false,
-  chosenDisplayId: null,
   corner: DEFAULT_CARD_CORNER,
   alarms: {
     posture: { visible: false, countdownTimer: null, autoHideTimer: null },
@@ -61,17 +46,13 @@ const state: ManagerState = {
   },
 };
 
-const LOG = '[card-overlay]';
-
-type PageMessage = OperationsOfKind<typeof CARD_OVERLAY_BRIDGE, 'subscribe-listen'>;
-
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].visible);
 }
 
 /** Read-only view for start-up checks and tests. */
 export function getCardOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.main?.current() ?? null } : null;
+  return state.initialized ? { pageUrl: page.pageUrl, mainWindow: state.main?.current() ?? null } : null;
 }
 
 export function getCardOverlayState(): {
@@ -82,7 +63,7 @@ export function getCardOverlayState(): {
 } {
   return {
     corner: state.corner,
-    chosenDisplayId: state.chosenDisplayId,
+    chosenDisplayId: page.chosenDisplayId,
     visible: { posture: state.alarms.posture.visible, mouth: state.alarms.mouth.visible },
     counting: {
       posture: state.alarms.posture.countdownTimer !== null,
@@ -112,32 +93,14 @@ function visibleCount(): number {
   return REASONS.filter((reason) => state.alarms[reason].visible).length;
 }
 
-function pageWindow(): BrowserWindow | null {
-  return state.ready && isLive(state.window) ? state.window : null;
-}
-
-function sendToCard<K extends PageMessage>(
-  message: K,
-  ...payload: SubscriptionPayload<(typeof CARD_OVERLAY_BRIDGE)[K]>
-): void {
-  const window = pageWindow();
-  if (window) sendToPage(window, CARD_OVERLAY_BRIDGE, message, ...payload);
-}
-
-export function targetDisplay(): Display {
-  const chosen = state.chosenDisplayId;
-  const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
-  return match ?? screen.getPrimaryDisplay();
-}
-
 export function repositionCard(): void {
   // Two cards at once get a taller window, so the second one is not cut off at its lower edge.
-  const bounds = getCornerBounds(state.corner, targetDisplay().bounds, Math.max(1, visibleCount()));
-  if (isLive(state.window)) state.window.setBounds(bounds);
+  const bounds = getCornerBounds(state.corner, page.targetDisplay().bounds, Math.max(1, visibleCount()));
+  if (isLive(page.window)) page.window.setBounds(bounds);
 }
 
 function makeVisible(): void {
-  const window = pageWindow();
+  const window = page.loaded();
   if (window) raiseOverlay(window);
 }
 
@@ -147,9 +110,9 @@ function hideIfClear(): void {
     repositionCard();
     return;
   }
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
-  sendToCard('onHide');
+  page.send('onHide');
   window.hide();
 }
 
@@ -161,7 +124,7 @@ export function startAutoHideTimer(reason: AlarmReason): void {
     if (!alarm.visible || alarm.countdownTimer !== null) return;
     alarm.visible = false;
     logInfo(LOG, `auto-hiding ${reason}`);
-    sendToCard('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, CARD_AUTO_HIDE_MS);
 }
@@ -169,7 +132,7 @@ export function startAutoHideTimer(reason: AlarmReason): void {
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
   if (stopTimer(state.alarms[reason], 'countdownTimer')) {
-    sendToCard('onCancelCountdown', { reason });
+    page.send('onCancelCountdown', { reason });
     if (alarm.visible) startAutoHideTimer(reason);
   }
   // A repeated alarm neither shows again nor extends the auto-hide.
@@ -178,7 +141,7 @@ export function showAlarm(reason: AlarmReason): void {
   logInfo(LOG, `showing ${reason}`);
   repositionCard();
   makeVisible();
-  sendToCard('onShow', { reason });
+  page.send('onShow', { reason });
   startAutoHideTimer(reason);
 }
 
@@ -189,16 +152,16 @@ export function startCountdown(reason: AlarmReason): void {
   if (reason === 'mouth') {
     alarm.visible = false;
     logInfo(LOG, 'mouth good, hiding immediately');
-    sendToCard('onHideReason', { reason: 'mouth' });
+    page.send('onHideReason', { reason: 'mouth' });
     hideIfClear();
     return;
   }
-  sendToCard('onGood', { reason });
+  page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
     alarm.visible = false;
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    sendToCard('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, CARD_COUNTDOWN_MS);
 }
@@ -210,34 +173,13 @@ export function setCardPosition(corner: CardCorner): void {
 }
 
 export function setCardOverlayDisplay(displayId: number): void {
-  state.chosenDisplayId = displayId;
+  page.chosenDisplayId = displayId;
   repositionCard();
   logInfo(LOG, `moved to display ${displayId}`);
 }
 
 export function focusMain(): void {
   revealWindow(state.main?.current());
-}
-
-function createCardWindow(): BrowserWindow {
-  return createOverlayWindow({
-    bounds: getCornerBounds(state.corner, targetDisplay().bounds),
-    bridge: 'cardOverlayAPI',
-    pageUrl: state.pageUrl,
-    // The card always takes the mouse: a click on it brings up the main window.
-    clickThrough: false,
-    logPrefix: LOG,
-    onPageLoaded: (loaded) => {
-      if (state.window !== loaded) return;
-      state.ready = true;
-      logInfo(LOG, 'window loaded and ready');
-    },
-    onClosed: (closed) => {
-      if (state.window !== closed) return;
-      state.window = null;
-      state.ready = false;
-    },
-  });
 }
 
 function registerHandlers(): void {
@@ -259,7 +201,8 @@ export function initCardOverlayManager(url: string, main: MainWindowSource): voi
   }
   state.initialized = true;
   state.main = main;
-  state.pageUrl = url;
-  state.window = createCardWindow();
+  page.pageUrl = url;
+  // The card always takes the mouse: a click on it brings up the main window.
+  page.open({ bounds: getCornerBounds(state.corner, page.targetDisplay().bounds), clickThrough: false });
   registerHandlers();
 }

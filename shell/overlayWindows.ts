@@ -2,11 +2,12 @@
 // reach its page, the per-reason timers, and how they follow the main page. Each manager keeps
 // only what differs: its bounds, its bridge, whether it lets clicks through, its reasons' states
 // and their timers.
-import { BrowserWindow, type Rectangle } from 'electron';
+import { BrowserWindow, screen, type Display, type Rectangle } from 'electron';
 import type { AlarmReason } from '../src/lib/desktopTypes';
-import { trustWindow, type BridgeName } from './ipc';
+import { ALL_BRIDGES, type OperationsOfKind, type SubscriptionPayload } from '../src/lib/ipcMessages';
+import { sendToPage, trustWindow, type BridgeName } from './ipc';
 import { logInfo, type LogPrefix } from './log';
-import type { MainWindowSource } from './mainWindow';
+import { isLive, type MainWindowSource } from './mainWindow';
 import { getPreloadPath } from './paths';
 import { guardNavigation, secureWebPreferences } from './windowSecurity';
 
@@ -79,6 +80,73 @@ export function raiseOverlay(window: BrowserWindow): void {
   placeOnAllWorkspaces(window);
   window.setAlwaysOnTop(true, 'screen-saver');
   window.showInactive();
+}
+
+type PageMessage<B extends OverlayBridge> = OperationsOfKind<(typeof ALL_BRIDGES)[B], 'subscribe-listen'> & string;
+type PagePayload<B extends OverlayBridge, K extends PageMessage<B>> = SubscriptionPayload<(typeof ALL_BRIDGES)[B][K]>;
+
+/**
+ * The one window of the full-screen alarm or of the card overlay: the window, whether its page
+ * has loaded, and the display the user chose for it.
+ */
+export class OverlayPage<B extends OverlayBridge> {
+  window: BrowserWindow | null = null;
+  /** The page has finished loading: until then it is sent nothing. */
+  ready = false;
+  chosenDisplayId: number | null = null;
+  pageUrl = '';
+
+  constructor(
+    private readonly bridge: B,
+    private readonly logPrefix: LogPrefix,
+  ) {}
+
+  /** The window while its page is loaded, else null. */
+  loaded(): BrowserWindow | null {
+    return this.ready && isLive(this.window) ? this.window : null;
+  }
+
+  /** Sends the page a message of its bridge; dropped while the page is not loaded. */
+  send<K extends PageMessage<B>>(message: K, ...payload: PagePayload<B, K>): void {
+    const window = this.loaded();
+    if (!window) return;
+    (sendToPage as (target: BrowserWindow, table: unknown, message: string, ...rest: unknown[]) => void)(
+      window,
+      ALL_BRIDGES[this.bridge],
+      message,
+      ...payload,
+    );
+  }
+
+  /** The chosen display while it is connected, else the primary display. */
+  targetDisplay(): Display {
+    const chosen = this.chosenDisplayId;
+    const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
+    return match ?? screen.getPrimaryDisplay();
+  }
+
+  /** Creates the window and loads the page; `onLoaded` runs each time the page has loaded. */
+  open(options: { bounds: Rectangle; clickThrough: boolean; onLoaded?: () => void }): BrowserWindow {
+    this.window = createOverlayWindow({
+      bounds: options.bounds,
+      bridge: this.bridge,
+      pageUrl: this.pageUrl,
+      clickThrough: options.clickThrough,
+      logPrefix: this.logPrefix,
+      onPageLoaded: (window) => {
+        if (this.window !== window) return;
+        this.ready = true;
+        logInfo(this.logPrefix, 'window loaded and ready');
+        options.onLoaded?.();
+      },
+      onClosed: (window) => {
+        if (this.window !== window) return;
+        this.window = null;
+        this.ready = false;
+      },
+    });
+    return this.window;
+  }
 }
 
 export type PendingTimer = ReturnType<typeof setTimeout> | null;

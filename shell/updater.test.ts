@@ -117,6 +117,15 @@ describe('update statuses', () => {
   });
 });
 
+/** The feed offers `version`; the page checks, the download ends and the box gets `answer`. */
+async function downloadUpdate(shell: StartedShell, version: string, answer: 'Restart now' | 'Later'): Promise<void> {
+  shell.updater.autoUpdater.checkResults.push({ version });
+  shell.electron.dialog.answers.push(answer === 'Restart now' ? 0 : 1);
+  await request(shell, 'checkForUpdates');
+  shell.updater.autoUpdater.finishDownload();
+  await settle();
+}
+
 /** Whether the app still quits when its main window is closed (it has not been left half-quit). */
 function closingQuits(shell: StartedShell): boolean {
   const before = shell.electron.app.quitCalls;
@@ -127,13 +136,8 @@ function closingQuits(shell: StartedShell): boolean {
 describe('installing', () => {
   it('"Restart now" quits the app and installs the update', async () => {
     const shell = await startShell();
-    const { autoUpdater } = shell.updater;
-    autoUpdater.checkResults.push({ version: '1.2.0' });
-    shell.electron.dialog.answers.push(0);
-    await request(shell, 'checkForUpdates');
-    autoUpdater.finishDownload();
-    await settle();
-    expect(autoUpdater.installs).toBe(1);
+    await downloadUpdate(shell, '1.2.0', 'Restart now');
+    expect(shell.updater.autoUpdater.installs).toBe(1);
     expect(shell.electron.app.quitCalls).toBe(1);
     expect(shell.electron.BrowserWindow.getAllWindows()).toEqual([]);
   });
@@ -141,11 +145,7 @@ describe('installing', () => {
   it('"Later" changes nothing: the app runs on, and quitting it later installs the update', async () => {
     const shell = await startShell();
     const { autoUpdater } = shell.updater;
-    autoUpdater.checkResults.push({ version: '1.2.0' });
-    shell.electron.dialog.answers.push(1);
-    await request(shell, 'checkForUpdates');
-    autoUpdater.finishDownload();
-    await settle();
+    await downloadUpdate(shell, '1.2.0', 'Later');
     expect(autoUpdater.installs).toBe(0);
     expect(shell.electron.app.quitCalls).toBe(0);
     expect(closingQuits(shell)).toBe(true);
@@ -154,15 +154,10 @@ describe('installing', () => {
 
   it('installUpdateNow after a download quits and installs', async () => {
     const shell = await startShell();
-    const { autoUpdater } = shell.updater;
-    autoUpdater.checkResults.push({ version: '1.2.0' });
-    shell.electron.dialog.answers.push(1);
-    await request(shell, 'checkForUpdates');
-    autoUpdater.finishDownload();
-    await settle();
+    await downloadUpdate(shell, '1.2.0', 'Later');
     await expect(request(shell, 'installUpdateNow')).resolves.toBeUndefined();
     await settle();
-    expect(autoUpdater.installs).toBe(1);
+    expect(shell.updater.autoUpdater.installs).toBe(1);
     expect(shell.electron.app.quitCalls).toBe(1);
   });
 
@@ -182,13 +177,8 @@ describe('installing', () => {
 
   it('an updater error after an install request leaves the app able to quit again', async () => {
     const shell = await startShell();
-    const { autoUpdater } = shell.updater;
-    autoUpdater.checkResults.push({ version: '1.2.0' });
-    shell.electron.dialog.answers.push(1);
-    await request(shell, 'checkForUpdates');
-    autoUpdater.finishDownload();
-    await settle();
-    autoUpdater.installFailure = new Error('installer missing');
+    await downloadUpdate(shell, '1.2.0', 'Later');
+    shell.updater.autoUpdater.installFailure = new Error('installer missing');
     await request(shell, 'installUpdateNow');
     await settle();
     expect(shell.electron.app.quitCalls).toBe(0);
