@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALARM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { BrowserWindow, FakeDisplay } from '../test/fakes/electron';
-import { restoreProcess, startShell, type StartedShell } from '../test/fakes/startShell';
+import { display, pageMessages, playSteps, useQuietFakeTimers, windowsWithBridge } from '../test/fakes/overlayRig';
+import { startShell, type StartedShell } from '../test/fakes/startShell';
 
 type MainOperation = 'sendPostureAlarm' | 'sendPostureGood' | 'sendMouthAlarm' | 'sendMouthGood' | 'setOverlayDisplay';
 type PageOperation = 'deactivate' | 'falseDetection' | 'setIgnoreMouseEvents';
 
-const OPERATION_OF_CHANNEL = new Map(Object.entries(ALARM_OVERLAY_BRIDGE).map(([name, m]) => [m.channel, name]));
-
-function display(id: number, x = 0, width = 1920, height = 1080): FakeDisplay {
-  const bounds = { x, y: 0, width, height };
-  return { id, label: `Display ${id}`, bounds, workArea: { ...bounds } };
-}
-
 /** The page's messages as short texts: "show posture 1", "hide-reason mouth", "hide". */
-function received(window: BrowserWindow): string[] {
-  return window.webContents.sent.map(({ channel, args }) => {
-    const name = OPERATION_OF_CHANNEL.get(channel) ?? channel;
-    const payload = args[0] as { reason?: string; level?: number } | undefined;
-    const short = name.replace(/^on/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
-    return [short, payload?.reason, payload?.level].filter((part) => part !== undefined).join(' ');
-  });
-}
+const received = (window: BrowserWindow) => pageMessages(window, ALARM_OVERLAY_BRIDGE);
 
 /** Whether the window lets clicks through to what lies below. */
 function clickThrough(window: BrowserWindow): boolean {
@@ -47,9 +34,7 @@ async function startAlarm(options: { displays?: FakeDisplay[]; primaryId?: numbe
     },
   });
   const window = () => {
-    const found = shell.electron.BrowserWindow.all.filter((w) =>
-      /[/\\]overlayBridge\.cjs$/.test(String(w.options.webPreferences?.preload)),
-    );
+    const found = windowsWithBridge(shell, 'overlayBridge');
     expect(found).toHaveLength(1);
     return found[0]!;
   };
@@ -76,16 +61,7 @@ async function startAlarm(options: { displays?: FakeDisplay[]; primaryId?: numbe
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
 
 describe('alarm window', () => {
   it('is one hidden, transparent, click-through window over the primary display, above everything', async () => {
@@ -297,10 +273,7 @@ describe('alarm state machine', () => {
     const rig = await startAlarm();
     rig.load();
     const window = rig.window();
-    let now = 0;
-    for (const step of steps) {
-      await vi.advanceTimersByTimeAsync(step.at - now);
-      now = step.at;
+    await playSteps(steps, (step) => {
       if ('send' in step) rig.send(step.send);
       else if ('answer' in step) rig.answer(step.answer, step.reason);
       else {
@@ -312,7 +285,7 @@ describe('alarm state machine', () => {
           expect(clickThrough(window)).toBe(!step.expect.visible);
         }
       }
-    }
+    });
   });
 
   it('shows without focusing, on top at the screen-saver level, and takes the mouse', async () => {
