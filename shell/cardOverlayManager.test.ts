@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { BrowserWindow, FakeDisplay } from '../test/fakes/electron';
-import { display, pageMessages, playSteps, useQuietFakeTimers, windowsWithBridge } from '../test/fakes/overlayRig';
-import { startShell, type StartedShell } from '../test/fakes/startShell';
+import { display, pageMessages, playSteps, windowsWithBridge } from '../test/fakes/overlayRig';
+import { startShell, useQuietFakeTimers, type StartedShell } from '../test/fakes/startShell';
 import { getCornerBounds } from './cardOverlayManager';
 
 type MainOperation =

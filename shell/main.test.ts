@@ -1,21 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { restoreProcess, startShell, type ShellStart, type StartedShell } from '../test/fakes/startShell';
+import { startShell, useQuietFakeTimers, type ShellStart, type StartedShell } from '../test/fakes/startShell';
 
 const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
 
 describe('start-up', () => {
   it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, overlays, tray', async () => {

@@ -1,8 +1,8 @@
 // What the overlay managers' tests share: displays, the overlay windows of a started shell, the
 // messages a page received as short texts, and playing a table of timed steps.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { BrowserWindow, FakeDisplay } from './electron';
-import { restoreProcess, type StartedShell } from './startShell';
+import type { StartedShell } from './startShell';
 
 export function display(id: number, x = 0, width = 1920, height = 1080): FakeDisplay {
   const bounds = { x, y: 0, width, height };
@@ -26,20 +26,6 @@ export function pageMessages(window: BrowserWindow, bridge: Record<string, { cha
     const payload = args[0] as { reason?: string; level?: number; intensity?: number } | undefined;
     const short = name.replace(/^on/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
     return [short, payload?.reason, payload?.level, payload?.intensity].filter((part) => part !== undefined).join(' ');
-  });
-}
-
-/** Fake timers and quiet logs for every test of the file; the real ones back afterwards. */
-export function useQuietFakeTimers(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    restoreProcess();
   });
 }
 
