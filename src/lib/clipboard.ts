@@ -30,6 +30,7 @@ function writeThroughCopyCommand(text: string, doc: Document): boolean {
   const focused = doc.activeElement as HTMLElement | null;
   doc.body.appendChild(area);
   try {
+    area.focus({ preventScroll: true });
     area.select();
     return doc.execCommand('copy') === true;
   } catch {
