@@ -12,6 +12,8 @@ import { getCodeLimit, getCodeStatus, type CodeLimitType, type CodeStatusTone } 
 
 const ACTION_COLUMN_W = '140px';
 const NUMBER_FIELD_W = '120px';
+/** Two short labels: across a wide window the track would only stretch them apart. */
+const TOGGLE_MAX_W = '420px';
 
 const LIMIT_OPTIONS: readonly ToggleSliderOption<CodeLimitType>[] = [
   { value: 'time', label: 'Time limited' },
@@ -107,7 +109,7 @@ export function TeamInviteCodesPage() {
           <Heading as="h2" textStyle="title.md">
             Create invite code
           </Heading>
-          <Box w="100%">
+          <Box w="100%" maxW={TOGGLE_MAX_W}>
             <ToggleSlider
               aria-label="Limit type"
               options={LIMIT_OPTIONS}
