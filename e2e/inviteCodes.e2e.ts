@@ -29,8 +29,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend().reset();
   scenario = memberSideAdminScenario(`ic${Date.now().toString(36)}`);
-  // A location of their own, so that the signed-in frame does not ask for one first.
-  await backend().seed({ ...scenario.seed, locations: [{ owner: scenario.memberSideAdmin, name: 'Desk' }] });
+  // Locations of their own, so that the signed-in frame does not ask for one first.
+  await backend().seed({
+    ...scenario.seed,
+    locations: [scenario.memberSideAdmin, scenario.member].map((owner) => ({ owner, name: 'Desk' })),
+  });
 });
 
 interface OpenOptions {
@@ -172,6 +175,17 @@ describe('invite codes page', () => {
     expect(second.unexpectedErrors()).toEqual([]);
     await second.close();
     await admin.close();
+  });
+
+  it("opens from the header's shortcut on the statistics page", async () => {
+    const { page, unexpectedErrors, close } = await openSignedIn('/statistics', scenario.member);
+    await page.getByRole('button', { name: 'Invite codes' }).click();
+    await waitForHash(page, '#/team/invite-codes');
+    // A plain member: the backend lets members list codes by default.
+    await lineOf(page, scenario.inviteCode).waitFor();
+    expect(await page.getByRole('heading', { name: 'Invite Codes' }).isVisible()).toBe(true);
+    expect(unexpectedErrors()).toEqual([]);
+    await close();
   });
 
   it('lays the limit toggle out as a track with a highlight that slides under the chosen option', async () => {
