@@ -2,12 +2,12 @@ import { Box, chakra, Flex, Heading, Stack, Text } from '@chakra-ui/react';
 import { useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CheckIcon, CopyIcon } from '../components/icons';
+import { InlineConfirmAction } from '../components/InlineConfirmAction';
 import { ToggleSlider, type ToggleSliderOption } from '../components/ToggleSlider';
 import { SelvoButton } from '../components/ui/SelvoButton';
 import { SelvoCard } from '../components/ui/SelvoCard';
 import { SelvoInput } from '../components/ui/SelvoInput';
 import { useTeamInviteCodes } from '../hooks/useTeamInviteCodes';
-import type { InviteCode } from '../lib/business/api';
 import { getCodeLimit, getCodeStatus, type CodeLimitType, type CodeStatusTone } from '../lib/teamInviteCodes';
 
 const ACTION_COLUMN_W = '140px';
@@ -69,31 +69,6 @@ export function TeamInviteCodesPage() {
   }
 
   const byTime = page.limitType === 'time';
-
-  const actionsOf = (code: InviteCode): ReactNode => {
-    if (!code.is_valid) return null;
-    if (page.confirmingId !== code.id) {
-      return (
-        <SelvoButton variant="ghost" onClick={() => page.askRevocation(code.id)}>
-          <Text as="span" color="selvo.red">
-            Revoke
-          </Text>
-        </SelvoButton>
-      );
-    }
-    return (
-      <>
-        <SelvoButton variant="outline" size="sm" disabled={page.revoking} onClick={() => void page.confirmRevocation()}>
-          <Text as="span" color="selvo.red">
-            Yes
-          </Text>
-        </SelvoButton>
-        <SelvoButton variant="outline" size="sm" disabled={page.revoking} onClick={page.cancelRevocation}>
-          No
-        </SelvoButton>
-      </>
-    );
-  };
 
   return (
     <Stack gap={4} data-page="TeamInviteCodesPage">
@@ -181,7 +156,16 @@ export function TeamInviteCodesPage() {
                           {getCodeLimit(code)}
                         </Text>,
                         <Text color={STATUS_COLORS[status.tone]}>{status.label}</Text>,
-                        actionsOf(code),
+                        code.is_valid ? (
+                          <InlineConfirmAction
+                            label="Revoke"
+                            confirming={page.confirmingId === code.id}
+                            busy={page.revoking}
+                            onAsk={() => page.askRevocation(code.id)}
+                            onConfirm={() => void page.confirmRevocation()}
+                            onCancel={page.cancelRevocation}
+                          />
+                        ) : null,
                       ]}
                     />
                   </Box>
