@@ -6,7 +6,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
-import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
+import { resolveServicePorts, startLocalServices, updateTestFeedOptions, type LocalServices } from './testServices';
+import { startUpdateTestFeed, writeDevUpdateConfig, type UpdateTestFeed } from './updateTestFeed';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
 const DEFAULT_WEB_PORT = 5173;
@@ -29,9 +30,13 @@ if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
   console.log('[dev] using the backend and identity settings from the environment');
 }
 
+let ownUpdateFeed: UpdateTestFeed | null = null;
+
 async function stopServices(): Promise<void> {
   await services?.stop();
   services = null;
+  await ownUpdateFeed?.stop();
+  ownUpdateFeed = null;
 }
 
 if (mode === 'web') {
@@ -60,6 +65,14 @@ if (mode === 'web') {
     });
   }
 } else {
+  // The updater of a development run checks the local test feed, never a real one.
+  let updateFeed = services?.updateFeed;
+  if (!updateFeed) {
+    const { updateFeedPort } = await resolveServicePorts(process.env, 'defaults');
+    updateFeed = ownUpdateFeed = await startUpdateTestFeed(updateTestFeedOptions(updateFeedPort, process.env, true));
+  }
+  writeDevUpdateConfig(updateFeed.url);
+  console.log(`[dev] update test feed ${updateFeed.url}, answering version ${updateFeed.version()}`);
   const electronVitePackage = createRequire(import.meta.url).resolve('electron-vite/package.json');
   const electronVite = path.join(path.dirname(electronVitePackage), 'bin', 'electron-vite.js');
   const child = spawn(process.execPath, [electronVite, 'dev', ...process.argv.slice(3)], {
