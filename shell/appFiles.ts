@@ -11,7 +11,12 @@ export interface AppPlace {
   mainDir: string;
 }
 
-export type BridgeScript = 'bridge' | 'dimOverlayBridge' | 'overlayBridge' | 'cardOverlayBridge';
+export const BRIDGE_SCRIPTS = ['bridge', 'dimOverlayBridge', 'overlayBridge', 'cardOverlayBridge'] as const;
+export type BridgeScript = (typeof BRIDGE_SCRIPTS)[number];
+
+/** The pages the windows load, each a file "<name>.html" of the built pages folder. */
+export const PAGE_NAMES = ['index', 'overlay', 'card-overlay', 'dim-overlay'] as const;
+export type PageName = (typeof PAGE_NAMES)[number];
 
 /** The "resources" folder: under the app's resources path when packaged, else two levels up. */
 export function resourcesFolderOf(place: AppPlace): string {

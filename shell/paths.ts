@@ -11,6 +11,7 @@ import {
   splashPagePathOf,
   type AppPlace,
   type BridgeScript,
+  type PageName,
 } from './appFiles';
 import type { ResourceRoots } from './localFileRequests';
 
@@ -56,8 +57,6 @@ export function getRendererDevUrl(): string | null {
   if (app.isPackaged || !value) return null;
   return value.replace(/\/+$/, '');
 }
-
-export type PageName = 'index' | 'overlay' | 'card-overlay' | 'dim-overlay';
 
 export function getPageUrl(page: PageName): string {
   const devUrl = getRendererDevUrl();
