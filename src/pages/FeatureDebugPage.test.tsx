@@ -234,6 +234,21 @@ describe('"Get my position now"', () => {
     expect(legend()).toEqual(['Good', 'Bad', 'You']);
   });
 
+  it('keeps the detector visibilities of the live pose, while stored samples count as fully seen', async () => {
+    // "Shoulder W / torso" only: hidden hips put the torso at the shoulder width, so the live value is 1.
+    localStorage.setItem(FEATURE_MASK_STORAGE_KEY, JSON.stringify(Array.from({ length: 13 }, (_, i) => i === 4)));
+    const hipsOutOfView = uprightPose({ 23: { visibility: 0.25 }, 24: { visibility: 0.25 } }) as PoseLandmark[];
+    const samples = [sampleFromPose(hipsOutOfView, 'good', 1)!, ...samplesOf('bad', 2)];
+    saveDataset({ samples, featureVersion: 'fm-0000100000000' }, DESK.id);
+    const { detection } = renderPage([DESK]);
+    detection.value.currentLandmarksRef.current = hipsOutOfView;
+    await press();
+    expect(liveValues()).toEqual(['1.0000']);
+    // The same pose stored: its hips count as seen, so the torso runs to them (0.2 / 0.4).
+    const row = within(table()!).getByRole('cell', { name: 'Shoulder W / torso' }).closest('tr')!;
+    expect(within(row).getAllByRole('cell')[1]).toHaveTextContent('0.5000');
+  });
+
   it('with a person whose key points are hidden takes the live point and markers away', async () => {
     store(DESK, 4, 4);
     const { detection } = renderPage([DESK]);

@@ -19,6 +19,8 @@ export const NO_CALIBRATION_DATA_TEXT = 'No calibration data for this location.'
 const START_X_FEATURE = 4;
 const START_Y_FEATURE = 11;
 const HISTOGRAM_GAP_PX = 16;
+/** Wider than the small select's own width, so that location names show whole. */
+const LOCATION_SELECT_WIDTH = '220px';
 
 export function FeatureDebugPage() {
   const { appHeaderHeight } = useChromeMetrics();
@@ -56,6 +58,7 @@ export function FeatureDebugPage() {
           </Box>
           <SelvoSelect
             size="sm"
+            w={LOCATION_SELECT_WIDTH}
             options={locations.map((location) => ({ value: location.name, label: location.name }))}
             value={selectedName}
             onChange={setSelectedName}

@@ -9,19 +9,18 @@ import { SelvoCard } from '../ui/SelvoCard';
 import {
   BAD_COLOR,
   GOOD_COLOR,
-  GRID_COLOR,
-  LIVE_COLOR,
   TICK_COLOR,
+  TICK_STYLE,
   TOOLTIP_CONTENT_STYLE,
   TOOLTIP_LABEL_STYLE,
-} from './featureDebugColors';
+  useModeChartColors,
+} from './featureDebugChartStyle';
 
 const CHART_HEIGHT_PX = 160;
 const CHART_INITIAL_DIMENSION = { width: 320, height: CHART_HEIGHT_PX };
 // Room above the bars for the "You" label of the live marker.
 const CHART_MARGIN_PX = { top: 16, right: 8, left: 0, bottom: 0 };
 const BAR_OPACITY = 0.7;
-const TICK_STYLE = { fontSize: 9, fill: TICK_COLOR };
 
 export interface FeatureHistogramProps {
   samples: readonly FeatureSample[];
@@ -31,6 +30,7 @@ export interface FeatureHistogramProps {
 }
 
 export function FeatureHistogram({ samples, featureIndex, name, snapshotValue }: FeatureHistogramProps) {
+  const colors = useModeChartColors();
   const histogram = useMemo(
     () => featureHistogram(samples, featureIndex, snapshotValue),
     [samples, featureIndex, snapshotValue],
@@ -46,7 +46,7 @@ export function FeatureHistogram({ samples, featureIndex, name, snapshotValue }:
             {name}
           </Text>
           {snapshotValue !== null && (
-            <Text fontSize="12px" fontWeight={500} color={LIVE_COLOR} aria-label="Your value">
+            <Text fontSize="12px" fontWeight={500} color={colors.live} aria-label="Your value">
               {snapshotValue.toFixed(4)}
             </Text>
           )}
@@ -54,7 +54,7 @@ export function FeatureHistogram({ samples, featureIndex, name, snapshotValue }:
         <Box w="100%" h={`${CHART_HEIGHT_PX}px`}>
           <ResponsiveContainer width="100%" height={CHART_HEIGHT_PX} initialDimension={CHART_INITIAL_DIMENSION}>
             <BarChart data={histogram.bins} margin={CHART_MARGIN_PX} barGap={0} barCategoryGap={1}>
-              <CartesianGrid strokeDasharray="3 3" vertical={false} stroke={GRID_COLOR} />
+              <CartesianGrid strokeDasharray="3 3" vertical={false} stroke={colors.grid} />
               <XAxis
                 dataKey="index"
                 tickFormatter={labelOf}
@@ -74,10 +74,10 @@ export function FeatureHistogram({ samples, featureIndex, name, snapshotValue }:
               {histogram.liveBin !== null && (
                 <ReferenceLine
                   x={histogram.liveBin}
-                  stroke={LIVE_COLOR}
+                  stroke={colors.live}
                   strokeDasharray="4 3"
                   strokeWidth={2}
-                  label={{ value: 'You', position: 'top', fill: LIVE_COLOR, fontSize: 10 }}
+                  label={{ value: 'You', position: 'top', fill: colors.live, style: { fontSize: 10 } }}
                 />
               )}
             </BarChart>

@@ -11,19 +11,18 @@ import { SelvoSelect } from '../ui/SelvoSelect';
 import {
   BAD_COLOR,
   GOOD_COLOR,
-  GRID_COLOR,
-  LIVE_COLOR,
   TICK_COLOR,
+  TICK_STYLE,
   TOOLTIP_CONTENT_STYLE,
   TOOLTIP_LABEL_STYLE,
-} from './featureDebugColors';
+  useModeChartColors,
+} from './featureDebugChartStyle';
 
 const CHART_HEIGHT_PX = 300;
 const CHART_MARGIN_PX = { top: 10, left: 10, right: 10, bottom: 25 };
 /** The width a chart is drawn at before its box has been measured. */
 export const CHART_INITIAL_DIMENSION = { width: 600, height: CHART_HEIGHT_PX };
 const SAMPLE_OPACITY = 0.8;
-const TICK_STYLE = { fontSize: 9, fill: TICK_COLOR };
 const AXIS_LABEL_STYLE = { fontSize: 10, fill: TICK_COLOR };
 
 const FEATURE_OPTIONS = ALL_FEATURE_NAMES.map((name, index) => ({ value: index, label: `${index}: ${name}` }));
@@ -52,6 +51,7 @@ export function FeatureScatterPlot({
   onYChange,
   onSnapshot,
 }: FeatureScatterPlotProps) {
+  const colors = useModeChartColors();
   const { good, bad } = useMemo(() => {
     const pointOf = (sample: FeatureSample): Point => ({ x: sample.features[xIdx]!, y: sample.features[yIdx]! });
     return {
@@ -103,7 +103,7 @@ export function FeatureScatterPlot({
         <Box w="100%" h={`${CHART_HEIGHT_PX}px`} mt={2}>
           <ResponsiveContainer width="100%" height={CHART_HEIGHT_PX} initialDimension={CHART_INITIAL_DIMENSION}>
             <ScatterChart margin={CHART_MARGIN_PX}>
-              <CartesianGrid strokeDasharray="3 3" stroke={GRID_COLOR} />
+              <CartesianGrid strokeDasharray="3 3" stroke={colors.grid} />
               <XAxis
                 type="number"
                 dataKey="x"
@@ -143,7 +143,7 @@ export function FeatureScatterPlot({
                 isAnimationActive={false}
               />
               <Scatter name="Bad" data={bad} fill={BAD_COLOR} fillOpacity={SAMPLE_OPACITY} isAnimationActive={false} />
-              {live && <Scatter name="You" data={live} fill={LIVE_COLOR} shape="diamond" isAnimationActive={false} />}
+              {live && <Scatter name="You" data={live} fill={colors.live} shape="diamond" isAnimationActive={false} />}
             </ScatterChart>
           </ResponsiveContainer>
         </Box>

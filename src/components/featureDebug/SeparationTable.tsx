@@ -5,7 +5,7 @@ import { ALL_FEATURE_COUNT, ALL_FEATURE_NAMES, type FeatureMask } from '../../li
 import { featureSeparations } from '../../lib/posture/featureDebug';
 import type { FeatureSample } from '../../lib/posture/model';
 import { SelvoCard } from '../ui/SelvoCard';
-import { GOOD_COLOR, BAD_COLOR } from './featureDebugColors';
+import { BAD_COLOR, GOOD_COLOR } from './featureDebugChartStyle';
 
 export const SEPARATION_TABLE_TITLE = "Feature Separation (Cohen's d)";
 
