@@ -17,7 +17,8 @@ import {
 } from '../lib/posture/features';
 import type { PostureLabel } from '../lib/posture/model';
 import { sampleFromPose, type PostureSample } from '../lib/posture/samples';
-import { saveDataset } from '../lib/posture/storage';
+import { DATASET_STORAGE_SUFFIX, saveDataset } from '../lib/posture/storage';
+import { getLocationStorageKey } from '../lib/modelPaths';
 import { FeatureDebugPage } from './FeatureDebugPage';
 
 // Eight charts drawn by the charting library take seconds in jsdom on a loaded machine.
@@ -35,6 +36,15 @@ beforeEach(() => {
 
 function samplesOf(label: PostureLabel, count: number): PostureSample[] {
   return posturePoses(label, count, random).map((pose, index) => sampleFromPose(pose, label, index)!);
+}
+
+/** Every point at one place: the body is too small to measure, so no features can be computed. */
+function collapsedSample(label: PostureLabel): PostureSample {
+  return sampleFromPose(
+    uprightPose().map(() => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 })),
+    label,
+    1,
+  )!;
 }
 
 function store(location: Location, good: number, bad: number) {
@@ -108,14 +118,45 @@ describe('FeatureDebugPage', () => {
     expect(histograms()).toHaveLength(7);
   });
 
-  it('without usable samples says so and shows no charts', () => {
-    saveDataset({ samples: [], featureVersion: 'fm-1' }, DESK.id);
+  it.each<[string, () => void]>([
+    ['no stored set', () => {}],
+    ['an empty set', () => saveDataset({ samples: [], featureVersion: 'fm-1' }, DESK.id)],
+    [
+      'only samples whose features cannot be computed, or that are malformed',
+      () => {
+        // Every point at one place: the body is too small to measure.
+        const collapsed = sampleFromPose(
+          uprightPose().map(() => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 })),
+          'good',
+          1,
+        )!;
+        const stored = {
+          featureVersion: 'fm-1',
+          samples: [collapsed, { ...collapsed, label: 'meh' }, { label: 'bad' }],
+        };
+        localStorage.setItem(getLocationStorageKey(DESK.id, DATASET_STORAGE_SUFFIX), JSON.stringify(stored));
+      },
+    ],
+  ])('with %s says so and shows no charts', (_case, storeSamples) => {
+    storeSamples();
     renderPage([DESK]);
     expect(noData()).toBeInTheDocument();
     expect(header()).toHaveTextContent('0 good / 0 bad samples — 7 active features');
     expect(table()).toBeNull();
     expect(screen.queryByRole('region', { name: 'Scatter Plot' })).toBeNull();
     expect(histograms()).toEqual([]);
+  });
+
+  it('leaves samples whose features cannot be computed out of the counts and charts', () => {
+    const collapsed = sampleFromPose(
+      uprightPose().map(() => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 })),
+      'bad',
+      9,
+    )!;
+    const samples = [...samplesOf('good', 2), collapsed, ...samplesOf('bad', 1)];
+    saveDataset({ samples, featureVersion: featureVersionFromMask(DEFAULT_MASK) }, DESK.id);
+    renderPage([DESK]);
+    expect(header()).toHaveTextContent('2 good / 1 bad samples');
   });
 
   it('opens on the first location of the list, not the active one, and switches with the select', async () => {
