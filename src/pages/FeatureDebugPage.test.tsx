@@ -124,12 +124,7 @@ describe('FeatureDebugPage', () => {
     [
       'only samples whose features cannot be computed, or that are malformed',
       () => {
-        // Every point at one place: the body is too small to measure.
-        const collapsed = sampleFromPose(
-          uprightPose().map(() => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 })),
-          'good',
-          1,
-        )!;
+        const collapsed = collapsedSample('good');
         const stored = {
           featureVersion: 'fm-1',
           samples: [collapsed, { ...collapsed, label: 'meh' }, { label: 'bad' }],
@@ -148,12 +143,7 @@ describe('FeatureDebugPage', () => {
   });
 
   it('leaves samples whose features cannot be computed out of the counts and charts', () => {
-    const collapsed = sampleFromPose(
-      uprightPose().map(() => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 })),
-      'bad',
-      9,
-    )!;
-    const samples = [...samplesOf('good', 2), collapsed, ...samplesOf('bad', 1)];
+    const samples = [...samplesOf('good', 2), collapsedSample('bad'), ...samplesOf('bad', 1)];
     saveDataset({ samples, featureVersion: featureVersionFromMask(DEFAULT_MASK) }, DESK.id);
     renderPage([DESK]);
     expect(header()).toHaveTextContent('2 good / 1 bad samples');
