@@ -37,6 +37,24 @@ export interface FeatureScatterPlotProps {
   onSnapshot: () => void;
 }
 
+function AxisSelect({ axis, value, onChange }: { axis: 'X' | 'Y'; value: number; onChange: (index: number) => void }) {
+  return (
+    <>
+      <Text textStyle="body.sm" color="selvo.textSecondary">
+        {`${axis}:`}
+      </Text>
+      <SelvoSelect
+        size="sm"
+        w="220px"
+        options={FEATURE_OPTIONS}
+        value={value}
+        onChange={onChange}
+        aria-label={`${axis} feature`}
+      />
+    </>
+  );
+}
+
 interface Point {
   x: number;
   y: number;
@@ -71,28 +89,8 @@ export function FeatureScatterPlot({
             Scatter Plot
           </Heading>
           <Flex align="center" gap={2}>
-            <Text textStyle="body.sm" color="selvo.textSecondary">
-              X:
-            </Text>
-            <SelvoSelect
-              size="sm"
-              w="220px"
-              options={FEATURE_OPTIONS}
-              value={xIdx}
-              onChange={onXChange}
-              aria-label="X feature"
-            />
-            <Text textStyle="body.sm" color="selvo.textSecondary">
-              Y:
-            </Text>
-            <SelvoSelect
-              size="sm"
-              w="220px"
-              options={FEATURE_OPTIONS}
-              value={yIdx}
-              onChange={onYChange}
-              aria-label="Y feature"
-            />
+            <AxisSelect axis="X" value={xIdx} onChange={onXChange} />
+            <AxisSelect axis="Y" value={yIdx} onChange={onYChange} />
           </Flex>
         </Flex>
         <Flex justify="flex-end" mt={3}>
