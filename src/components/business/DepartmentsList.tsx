@@ -1,0 +1,54 @@
+// The statistics page's departments, one card each; the selected one has a purple border.
+import { chakra, Flex, Stack, Text } from '@chakra-ui/react';
+import type { Department } from '../../lib/business/mockData';
+import { SelvoCard } from '../ui/SelvoCard';
+
+export interface DepartmentsListProps {
+  departments: readonly Department[];
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}
+
+export function DepartmentsList({ departments, selectedId, onSelect }: DepartmentsListProps) {
+  return (
+    <Stack gap="10px" role="list" aria-label="Departments">
+      {departments.map((department) => {
+        const selected = department.id === selectedId;
+        return (
+          <chakra.button
+            key={department.id}
+            type="button"
+            role="listitem"
+            aria-current={selected ? 'true' : undefined}
+            onClick={() => onSelect(department.id)}
+            display="block"
+            w="100%"
+            p="0"
+            textAlign="left"
+            bg="transparent"
+            border="none"
+            borderRadius="12px"
+            cursor="pointer"
+            fontFamily="body"
+          >
+            <SelvoCard variant="outlined" {...(selected ? { borderColor: 'selvo.purple' } : {})}>
+              <Flex align="center" justify="space-between" gap="16px">
+                <Text textStyle="label.md" color="selvo.text">
+                  {department.name}
+                </Text>
+                <Stack gap="2px" align="flex-end" flexShrink={0}>
+                  <Text fontSize="13px" color="selvo.textSecondary">
+                    {department.user_count} users total
+                  </Text>
+                  <Text fontSize="13px" color="selvo.textSecondary">
+                    {department.total_hours} hours total
+                  </Text>
+                </Stack>
+              </Flex>
+            </SelvoCard>
+          </chakra.button>
+        );
+      })}
+    </Stack>
+  );
+}
