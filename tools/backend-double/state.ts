@@ -47,6 +47,7 @@ export function defaultOptions(): BackendOptions {
     inviteCodeRights: 'members',
     inviteEmailStatus: 'sent',
     inviteEmailError: null,
+    repeatInvite: 'refuse',
     teamStatistics: DEFAULT_TEAM_STATISTICS,
     companyInfo: DEFAULT_COMPANY_INFO,
     authEmulatorHost: null,

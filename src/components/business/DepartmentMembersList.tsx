@@ -2,7 +2,7 @@
 import { Box, Flex, Text, VisuallyHidden } from '@chakra-ui/react';
 import type { Department, DepartmentMember } from '../../lib/business/mockData';
 import { SelvoButton } from '../ui/SelvoButton';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 import { SelvoCheckbox } from '../ui/SelvoCheckbox';
 
 export interface DepartmentMembersListProps {
@@ -13,13 +13,13 @@ export interface DepartmentMembersListProps {
 export function DepartmentMembersList({ department, members }: DepartmentMembersListProps) {
   if (!department) {
     return (
-      <SelvoCard variant="outlined">
+      <PortalCard>
         <Text color="selvo.textMuted">Select a department</Text>
-      </SelvoCard>
+      </PortalCard>
     );
   }
   return (
-    <SelvoCard variant="outlined" padding="none">
+    <PortalCard padding="none">
       <Flex align="center" justify="space-between" gap="16px" px="20px" py="16px">
         <Text as="h3" textStyle="label.md" color="selvo.text">
           {department.name}
@@ -53,6 +53,6 @@ export function DepartmentMembersList({ department, members }: DepartmentMembers
           </Flex>
         ))}
       </Box>
-    </SelvoCard>
+    </PortalCard>
   );
 }

@@ -1,7 +1,7 @@
 // The statistics page's departments, one card each; the selected one has a purple border.
 import { chakra, Flex, Stack, Text } from '@chakra-ui/react';
 import type { Department } from '../../lib/business/mockData';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 
 export interface DepartmentsListProps {
   departments: readonly Department[];
@@ -31,7 +31,7 @@ export function DepartmentsList({ departments, selectedId, onSelect }: Departmen
             cursor="pointer"
             fontFamily="body"
           >
-            <SelvoCard variant="outlined" {...(selected ? { borderColor: 'selvo.purple' } : {})}>
+            <PortalCard {...(selected ? { borderColor: 'selvo.purple' } : {})}>
               <Flex align="center" justify="space-between" gap="16px">
                 <Text textStyle="label.md" color="selvo.text">
                   {department.name}
@@ -45,7 +45,7 @@ export function DepartmentsList({ departments, selectedId, onSelect }: Departmen
                   </Text>
                 </Stack>
               </Flex>
-            </SelvoCard>
+            </PortalCard>
           </chakra.button>
         );
       })}

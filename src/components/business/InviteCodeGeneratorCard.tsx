@@ -4,7 +4,7 @@ import { chakra, Flex, Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useInviteCodeGenerator, type InviteCodeGeneratorCallbacks } from '../../hooks/useInviteCodeGenerator';
 import { SelvoButton } from '../ui/SelvoButton';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 import { SelvoInput } from '../ui/SelvoInput';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -29,7 +29,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 export function InviteCodeGeneratorCard(callbacks: InviteCodeGeneratorCallbacks) {
   const card = useInviteCodeGenerator(callbacks);
   return (
-    <SelvoCard variant="outlined" w="100%" h="100%">
+    <PortalCard w="100%" h="100%">
       <Flex direction="column" gap="14px">
         <Text as="h3" textStyle="title.md" color="selvo.text">
           Add team members
@@ -81,6 +81,6 @@ export function InviteCodeGeneratorCard(callbacks: InviteCodeGeneratorCallbacks)
           </SelvoButton>
         </Flex>
       </Flex>
-    </SelvoCard>
+    </PortalCard>
   );
 }

@@ -4,7 +4,7 @@ import { Box, Flex, Text, VisuallyHidden } from '@chakra-ui/react';
 import { useState, type ReactNode } from 'react';
 import type { TeamMemberRow } from '../../lib/business/api';
 import { SelvoButton } from '../ui/SelvoButton';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 import { SelvoCheckbox } from '../ui/SelvoCheckbox';
 
 export interface MembersTableProps {
@@ -58,7 +58,7 @@ export function MembersTable({ members, compact = false, onRemove, removing }: M
     });
 
   return (
-    <SelvoCard variant="outlined" padding="none" w="100%">
+    <PortalCard padding="none" w="100%">
       <Box role="table" aria-label="Team members">
         <Box role="rowgroup" color="selvo.textSecondary" textStyle="label.sm">
           <Line
@@ -120,6 +120,6 @@ export function MembersTable({ members, compact = false, onRemove, removing }: M
           </SelvoButton>
         </Flex>
       )}
-    </SelvoCard>
+    </PortalCard>
   );
 }

@@ -1,6 +1,6 @@
 // One headline figure of the team: a title at the top, the value and an optional change at the bottom.
 import { chakra, Flex, Text } from '@chakra-ui/react';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 
 export interface MetricStatCardProps {
   title: string;
@@ -15,7 +15,7 @@ export function formatMetricDelta(delta: number): string {
 
 export function MetricStatCard({ title, value, delta }: MetricStatCardProps) {
   return (
-    <SelvoCard variant="outlined" w="100%" h="120px">
+    <PortalCard w="100%" h="120px">
       <Flex direction="column" justify="space-between" h="100%" role="group" aria-label={title}>
         <Text textStyle="body.sm" color="selvo.textSecondary">
           {title}
@@ -40,6 +40,6 @@ export function MetricStatCard({ title, value, delta }: MetricStatCardProps) {
           )}
         </Flex>
       </Flex>
-    </SelvoCard>
+    </PortalCard>
   );
 }

@@ -2,6 +2,7 @@
 import { Box, Heading, Stack } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useChromeMetrics } from '../../hooks/useChromeMetrics';
+import { SelvoCard, type SelvoCardProps } from '../ui/SelvoCard';
 
 export interface PortalPageProps {
   /** The component name, for tests and the frame's own checks. */
@@ -36,4 +37,12 @@ export function PortalPage({ name, heading, children }: PortalPageProps) {
       </Stack>
     </Box>
   );
+}
+
+/**
+ * The portal's outlined card, with the border of the chart cards beside it: the kit's outlined
+ * border is near-black in both modes and vanishes on the dark background.
+ */
+export function PortalCard({ borderColor = 'selvo.border', ...props }: Omit<SelvoCardProps, 'variant'>) {
+  return <SelvoCard variant="outlined" borderColor={borderColor} {...props} />;
 }

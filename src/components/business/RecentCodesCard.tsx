@@ -2,12 +2,12 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
 import { useRecentCodes } from '../../hooks/useRecentCodes';
 import { EXPIRED_LABEL } from '../../lib/business/api';
-import { SelvoCard } from '../ui/SelvoCard';
+import { PortalCard } from './PortalPage';
 
 export function RecentCodesCard({ refreshKey = 0 }: { refreshKey?: number }) {
   const codes = useRecentCodes(refreshKey);
   return (
-    <SelvoCard variant="outlined" w="100%" h="100%">
+    <PortalCard w="100%" h="100%">
       <Text as="h3" textStyle="title.md" color="selvo.text" mb="12px">
         Recent Codes
       </Text>
@@ -34,6 +34,6 @@ export function RecentCodesCard({ refreshKey = 0 }: { refreshKey?: number }) {
           </Flex>
         ))}
       </Box>
-    </SelvoCard>
+    </PortalCard>
   );
 }

@@ -9,6 +9,9 @@ import { SelvoInput } from '../../ui/SelvoInput';
 import { SelvoSelect } from '../../ui/SelvoSelect';
 import { LabelledField, PanelError } from './PortalFields';
 
+/** The height of the kit's text field, so that the two columns line up. */
+const FIELD_HEIGHT = '44px';
+
 export function PersonalInfoPanel() {
   const form = usePersonalInfo();
   return (
@@ -32,7 +35,7 @@ export function PersonalInfoPanel() {
           <SelvoInput readOnly value={form.email} disabled={form.loading} />
         </LabelledField>
         <LabelledField label="Password" labels={false}>
-          <SelvoButton variant="outline" transparent fullWidth disabled>
+          <SelvoButton variant="outline" transparent fullWidth h={FIELD_HEIGHT} disabled>
             Change password
           </SelvoButton>
         </LabelledField>
@@ -42,6 +45,7 @@ export function PersonalInfoPanel() {
         <LabelledField label="Language" labels={false}>
           <SelvoSelect
             {...fieldSelectProps}
+            h={FIELD_HEIGHT}
             aria-label="Language"
             options={LANGUAGE_OPTIONS}
             value={form.language}
@@ -52,6 +56,7 @@ export function PersonalInfoPanel() {
         <LabelledField label="Time zone" labels={false}>
           <SelvoSelect
             {...fieldSelectProps}
+            h={FIELD_HEIGHT}
             aria-label="Time zone"
             options={TIMEZONE_OPTIONS}
             value={form.timeZone}

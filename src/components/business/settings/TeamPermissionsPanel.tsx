@@ -3,7 +3,7 @@ import { Box, Flex, Stack, Text } from '@chakra-ui/react';
 import { useTeamPermissions } from '../../../hooks/useTeamPermissions';
 import { OWNER_ROLE_OPTIONS, ROLE_OPTIONS } from '../../../lib/business/portalSettings';
 import { fieldSelectProps, PanelTitle } from '../../settings/SettingsControls';
-import { SelvoCard } from '../../ui/SelvoCard';
+import { PortalCard } from '../PortalPage';
 import { SelvoSelect } from '../../ui/SelvoSelect';
 import { PanelError } from './PortalFields';
 
@@ -20,7 +20,7 @@ export function TeamPermissionsPanel() {
     body = (
       <Stack gap="10px">
         {permissions.rows.map((row) => (
-          <SelvoCard key={row.id} variant="outlined">
+          <PortalCard key={row.id}>
             <Flex align="center" gap="20px" role="group" aria-label={row.user_name}>
               <Box flex="1" minW={0}>
                 <Text color="selvo.text" truncate>
@@ -54,7 +54,7 @@ export function TeamPermissionsPanel() {
                 )}
               </Box>
             </Flex>
-          </SelvoCard>
+          </PortalCard>
         ))}
       </Stack>
     );
