@@ -41,7 +41,7 @@ export function DepartmentMembersList({ department, members }: DepartmentMembers
             borderColor="selvo.border"
           >
             {/* Stays unticked: the department lists offer no selection yet. */}
-            <SelvoCheckbox shape="square" gap="0" checked={false}>
+            <SelvoCheckbox shape="square" gap="0" checked={false} readOnly>
               <VisuallyHidden>Select {member.name}</VisuallyHidden>
             </SelvoCheckbox>
             <Text flex="1" minW={0} truncate color="selvo.text">
