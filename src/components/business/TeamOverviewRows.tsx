@@ -17,8 +17,6 @@ import { MetricStatCard } from './MetricStatCard';
 const CHART_CARD_HEIGHT = '280px';
 const SCORE_DOMAIN: [number, number] = [0, 100];
 
-const chartData = (series: readonly SeriesPoint[]) => series.map(({ label, value }) => ({ label, value }));
-
 export function TeamOverviewRows({ overview }: { overview: TeamOverview }) {
   const { metrics } = overview;
   const score = formatFigure(metrics?.avg_session_score, '%');
@@ -33,43 +31,64 @@ export function TeamOverviewRows({ overview }: { overview: TeamOverview }) {
         <MetricStatCard title="Average session score" value={score} />
       </Grid>
       <Grid templateColumns="repeat(2, minmax(0, 1fr))" gap="16px" autoRows={CHART_CARD_HEIGHT}>
-        <StatChartCard
+        <SeriesCard
           title="Average session score"
-          value={score}
+          headline={score}
           range={overview.scoreRange}
-          rangeOptions={PORTAL_RANGES}
-          onRangeChange={(range) => overview.setScoreRange(range as PortalRange)}
-          hasData={overview.scoreSeries.length > 0}
-        >
-          <MetricLineChart
-            data={chartData(overview.scoreSeries)}
-            xKey="label"
-            yKey="value"
-            metric="Score"
-            unit="%"
-            yDomain={SCORE_DOMAIN}
-            xTickMode="endpoints"
-          />
-        </StatChartCard>
-        <StatChartCard
+          onRangeChange={overview.setScoreRange}
+          series={overview.scoreSeries}
+          metric="Score"
+          unit="%"
+          yDomain={SCORE_DOMAIN}
+        />
+        <SeriesCard
           title="Average session time"
-          value={DURATION_HEADLINE}
+          headline={DURATION_HEADLINE}
           delta={DURATION_DELTA}
           range={overview.durationRange}
-          rangeOptions={PORTAL_RANGES}
-          onRangeChange={(range) => overview.setDurationRange(range as PortalRange)}
-          hasData={overview.durationSeries.length > 0}
-        >
-          <MetricLineChart
-            data={chartData(overview.durationSeries)}
-            xKey="label"
-            yKey="value"
-            metric="Time"
-            unit=" hrs"
-            xTickMode="endpoints"
-          />
-        </StatChartCard>
+          onRangeChange={overview.setDurationRange}
+          series={overview.durationSeries}
+          metric="Time"
+          unit=" hrs"
+        />
       </Grid>
     </>
+  );
+}
+
+interface SeriesCardProps {
+  title: string;
+  headline: string;
+  delta?: number;
+  range: PortalRange;
+  onRangeChange: (range: PortalRange) => void;
+  series: readonly SeriesPoint[];
+  metric: string;
+  unit: string;
+  yDomain?: [number, number];
+}
+
+/** A chart card over one placeholder series, labelled at both ends; its change shows once the series is there. */
+function SeriesCard({ title, headline, delta, range, onRangeChange, series, metric, unit, yDomain }: SeriesCardProps) {
+  return (
+    <StatChartCard
+      title={title}
+      value={headline}
+      delta={delta ?? null}
+      range={range}
+      rangeOptions={PORTAL_RANGES}
+      onRangeChange={(next) => onRangeChange(next as PortalRange)}
+      hasData={series.length > 0}
+    >
+      <MetricLineChart
+        data={series.map(({ label, value }) => ({ label, value }))}
+        xKey="label"
+        yKey="value"
+        metric={metric}
+        unit={unit}
+        {...(yDomain ? { yDomain } : {})}
+        xTickMode="endpoints"
+      />
+    </StatChartCard>
   );
 }

@@ -3,6 +3,7 @@
 import { Box, Grid, Text } from '@chakra-ui/react';
 import { usePersonalInfo } from '../../../hooks/usePersonalInfo';
 import { LANGUAGE_OPTIONS, TIMEZONE_OPTIONS } from '../../../lib/business/portalSettings';
+import type { Option } from '../../../lib/settingsSections';
 import { fieldSelectProps, PanelTitle } from '../../settings/SettingsControls';
 import { SelvoButton } from '../../ui/SelvoButton';
 import { SelvoInput } from '../../ui/SelvoInput';
@@ -42,32 +43,48 @@ export function PersonalInfoPanel() {
         <LabelledField label="2-step authentication" muted>
           <SelvoInput readOnly disabled value="Coming soon" />
         </LabelledField>
-        <LabelledField label="Language" labels={false}>
-          <SelvoSelect
-            {...fieldSelectProps}
-            h={FIELD_HEIGHT}
-            aria-label="Language"
-            options={LANGUAGE_OPTIONS}
-            value={form.language}
-            disabled={form.loading}
-            onChange={form.setLanguage}
-          />
-        </LabelledField>
-        <LabelledField label="Time zone" labels={false}>
-          <SelvoSelect
-            {...fieldSelectProps}
-            h={FIELD_HEIGHT}
-            aria-label="Time zone"
-            options={TIMEZONE_OPTIONS}
-            value={form.timeZone}
-            disabled={form.loading}
-            onChange={form.setTimeZone}
-          />
-        </LabelledField>
+        <ChoiceField
+          label="Language"
+          options={LANGUAGE_OPTIONS}
+          value={form.language}
+          disabled={form.loading}
+          onChange={form.setLanguage}
+        />
+        <ChoiceField
+          label="Time zone"
+          options={TIMEZONE_OPTIONS}
+          value={form.timeZone}
+          disabled={form.loading}
+          onChange={form.setTimeZone}
+        />
       </Grid>
       <SelvoButton variant="primary" disabled={form.loading || form.saving} onClick={() => void form.save()}>
         {form.saving ? 'Saving...' : 'Save'}
       </SelvoButton>
     </Box>
+  );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  options: readonly Option[];
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+}
+
+function ChoiceField({ label, options, value, disabled, onChange }: ChoiceFieldProps) {
+  return (
+    <LabelledField label={label} labels={false}>
+      <SelvoSelect
+        {...fieldSelectProps}
+        h={FIELD_HEIGHT}
+        aria-label={label}
+        options={options}
+        value={value}
+        disabled={disabled}
+        onChange={onChange}
+      />
+    </LabelledField>
   );
 }
