@@ -18,7 +18,9 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The fuse configuration the packager makes of the configured fuses. */
 async function packagerFuseConfig(): Promise<Parameters<typeof flipFuses>[1]> {
-  const generate = PlatformPackager.prototype.generateFuseConfig as (fuses: unknown) => Promise<unknown>;
+  // Private in the packager's types; the check relies on the very mapping the packager uses.
+  const generate = (PlatformPackager.prototype as unknown as Record<string, (fuses: unknown) => Promise<unknown>>)
+    .generateFuseConfig!;
   return (await generate.call(null, { ...ELECTRON_FUSES })) as Parameters<typeof flipFuses>[1];
 }
 
