@@ -152,7 +152,7 @@ describe('windows', () => {
 
   it.each([
     ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAsHidden = true) }],
+    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAtLogin = true) }],
   ] as [NodeJS.Platform, ShellStart][])(
     'a start at login on %s shows neither splash nor main window',
     async (platform, start) => {

@@ -72,7 +72,7 @@ describe('tray', () => {
   it.each([
     ['win32', ['--hidden'], {}, true],
     ['win32', [], { openAtLogin: true, executableWillLaunchAtLogin: true }, false],
-    ['darwin', [], { wasOpenedAsHidden: true }, true],
+    ['darwin', [], { wasOpenedAtLogin: true }, true],
   ] as const)('on %s with arguments %j counts as started at login: %s', async (platform, argv, settings, atLogin) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const shell = await startShell({
@@ -92,8 +92,8 @@ describe('tray', () => {
     shell.electron.ipcMain.emitFrom(contents, MAIN_WINDOW_BRIDGE.setRunOnStartup.channel, 'yes');
     shell.electron.ipcMain.emitFrom(contents, MAIN_WINDOW_BRIDGE.setRunOnStartup.channel, false);
     expect(shell.electron.app.loginItemWrites).toEqual([
-      { openAtLogin: true, openAsHidden: true, args: ['--hidden'] },
-      { openAtLogin: false, openAsHidden: false, args: [] },
+      { openAtLogin: true, args: ['--hidden'] },
+      { openAtLogin: false, args: [] },
     ]);
   });
 });

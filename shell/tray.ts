@@ -73,13 +73,13 @@ export function isStartupEnabled(): boolean {
 export function setStartupEnabled(enabled: boolean): void {
   app.setLoginItemSettings({
     openAtLogin: enabled,
-    openAsHidden: enabled,
     args: enabled ? [STARTUP_HIDDEN_FLAG] : [],
   });
 }
 
 export function wasLaunchedAtLogin(): boolean {
-  if (process.platform === 'darwin') return Boolean(app.getLoginItemSettings().wasOpenedAsHidden);
+  // macOS opens a login item as usual; the app keeps itself hidden when it was opened at login.
+  if (process.platform === 'darwin') return Boolean(app.getLoginItemSettings().wasOpenedAtLogin);
   return process.argv.includes(STARTUP_HIDDEN_FLAG);
 }
 

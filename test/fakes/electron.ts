@@ -241,7 +241,7 @@ class FakeApp extends EventEmitter {
   private readyResolvers: (() => void)[] = [];
   loginItemSettings: Record<string, unknown> = {
     openAtLogin: false,
-    wasOpenedAsHidden: false,
+    wasOpenedAtLogin: false,
     executableWillLaunchAtLogin: false,
   };
   loginItemWrites: Record<string, unknown>[] = [];
