@@ -199,7 +199,24 @@ function startUp(): void {
   if (app.isPackaged) checkForUpdatesAtStart();
 }
 
+/**
+ * Another start of the app (the shortcut after a hidden start at login, a double click) shows
+ * the running one's main window instead of a second tray and a second camera user.
+ */
+function showMainWindowForSecondStart(): void {
+  // Start-up has not made the main window yet, or the splash still leads to it: it shows itself.
+  if (!overlayManagersStarted || (splashWindow && !splashWindow.isDestroyed())) return;
+  const window = getMainWindow() ?? createWindow();
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
+
 // Module load, before the runtime is ready.
+const isFirstInstance = app.requestSingleInstanceLock();
+if (isFirstInstance) app.on('second-instance', showMainWindowForSecondStart);
+// A second instance has handed its start to the first one and only quits.
+else app.quit();
 if (process.platform === 'win32') app.setAppUserModelId(APP_ID);
 setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
 registerMainWindowHandlers();
@@ -208,7 +225,7 @@ app.on('before-quit', () => {
   isQuitting = true;
   stopTrayMeetingInterval();
 });
-void app.whenReady().then(startUp);
+if (isFirstInstance) void app.whenReady().then(startUp);
 configureUpdater({ getMainWindow, markQuitting: () => (isQuitting = true), isPackaged: app.isPackaged });
 app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') app.quit();

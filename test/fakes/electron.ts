@@ -255,6 +255,31 @@ class FakeApp extends EventEmitter {
     },
   };
 
+  /** Test helper: another instance of the app already holds the single instance lock. */
+  lockHeldElsewhere = false;
+  private holdsSingleInstanceLock = false;
+
+  requestSingleInstanceLock(_additionalData?: Record<string, unknown>): boolean {
+    callLog.push('single instance lock');
+    this.holdsSingleInstanceLock = !this.lockHeldElsewhere;
+    return this.holdsSingleInstanceLock;
+  }
+  hasSingleInstanceLock(): boolean {
+    return this.holdsSingleInstanceLock;
+  }
+  releaseSingleInstanceLock(): void {
+    this.holdsSingleInstanceLock = false;
+  }
+  /**
+   * Test helper: the app is started once more. The runtime tells the instance that holds the
+   * lock, and only after its ready event.
+   */
+  startSecondInstance(argv: string[] = [], workingDirectory = '/'): void {
+    if (!this.holdsSingleInstanceLock) throw new Error('only the instance holding the lock hears of a second start');
+    if (!this.ready) throw new Error('a second start is reported only after the ready event');
+    this.emit('second-instance', { preventDefault: () => undefined }, argv, workingDirectory, {});
+  }
+
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
     return new Promise((resolve) => this.readyResolvers.push(resolve));
