@@ -105,11 +105,13 @@ describe('resource URLs of the pages, on Windows and POSIX', () => {
     }
   });
 
-  it.each(RESOURCES.flatMap(([requestPath, servedFrom]) => [
-    [`file:///C:${requestPath}`, servedFrom],
-    [`file:///d:${requestPath}`, servedFrom],
-    [`file://${requestPath}`, servedFrom],
-  ]))('%s is served from %s', (requestUrl, servedFrom) => {
+  it.each(
+    RESOURCES.flatMap(([requestPath, servedFrom]) => [
+      [`file:///C:${requestPath}`, servedFrom],
+      [`file:///d:${requestPath}`, servedFrom],
+      [`file://${requestPath}`, servedFrom],
+    ]),
+  )('%s is served from %s', (requestUrl, servedFrom) => {
     expect(resolveLocalFileRequest(requestUrl, packageRoots)).toEqual({
       kind: 'serve',
       filePath: path.join(appRoot, servedFrom),
