@@ -9,6 +9,7 @@ import type { CameraDevice } from '../lib/detection/camera';
 import type { BackgroundFps } from '../lib/detection/detectionSettings';
 import {
   DetectionEngine,
+  type DetectorStatus,
   type EngineHost,
   type FrameCallback,
   type PublishedDetectionState,
@@ -25,6 +26,8 @@ const HIDDEN_PAGE_STEP_MS = 16;
 export interface PoseDetectionContextValue {
   videoRef: RefObject<HTMLVideoElement | null>;
   webcamEnabled: boolean;
+  /** "failed": no detector could be made; the camera does not start until the provider mounts again. */
+  detectorStatus: DetectorStatus;
   toggleWebcam: () => Promise<void>;
   cameraDevices: CameraDevice[];
   selectedCameraId: string;
@@ -147,6 +150,7 @@ export function PoseDetectionProvider({ children, createHost = createBrowserHost
     () => ({
       videoRef: engine.videoRef,
       webcamEnabled: state.webcamEnabled,
+      detectorStatus: state.detectorStatus,
       toggleWebcam: engine.toggleWebcam,
       cameraDevices: state.cameraDevices,
       selectedCameraId: state.selectedCameraId,
