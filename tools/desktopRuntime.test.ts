@@ -104,9 +104,12 @@ function runtimePackage(mirrorBase: string, extraEnv: NodeJS.ProcessEnv = {}) {
   for (const file of ['package.json', 'install.js', 'index.js', 'checksums.json']) {
     copyFileSync(path.join(ELECTRON_PACKAGE_DIR, file), path.join(packageDir, file));
   }
+  // Without the runtime settings of this machine (a mirror in .npmrc reaches the installer too).
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(npm_config_|npm_package_config_)?electron_/i.test(name)),
+  );
   const env: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH,
-    HOME: dir,
+    ...inherited,
     // The installer's own modules, from the project.
     NODE_PATH: path.join(PROJECT_ROOT, 'node_modules'),
     ELECTRON_MIRROR: mirrorBase,
