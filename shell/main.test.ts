@@ -17,6 +17,12 @@ afterEach(() => {
   restoreProcess();
 });
 
+/** How each platform starts the app at login: the login item's flag, or the system's own record. */
+const STARTS_AT_LOGIN: [NodeJS.Platform, ShellStart][] = [
+  ['win32', { argv: ['--hidden'] }],
+  ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAtLogin = true) }],
+];
+
 describe('start-up', () => {
   it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, overlays, tray', async () => {
     const { electron } = await startShell({ platform: 'darwin' });
@@ -150,20 +156,14 @@ describe('windows', () => {
     expect(main.focused).toBe(true);
   });
 
-  it.each([
-    ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAtLogin = true) }],
-  ] as [NodeJS.Platform, ShellStart][])(
-    'a start at login on %s shows neither splash nor main window',
-    async (platform, start) => {
-      const shell = await startShell({ platform, ...start });
-      expect(shell.splashWindow()).toBeUndefined();
-      shell.mainWindow().becomeReadyToShow();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(shell.mainWindow().visible).toBe(false);
-      expect(shell.electron.Tray.all).toHaveLength(1);
-    },
-  );
+  it.each(STARTS_AT_LOGIN)('a start at login on %s shows neither splash nor main window', async (platform, start) => {
+    const shell = await startShell({ platform, ...start });
+    expect(shell.splashWindow()).toBeUndefined();
+    shell.mainWindow().becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shell.mainWindow().visible).toBe(false);
+    expect(shell.electron.Tray.all).toHaveLength(1);
+  });
 
   it('tells the page about background and full-screen changes', async () => {
     const shell = await startShell();
@@ -237,10 +237,7 @@ describe('one instance', () => {
     expect(app.listenerCount('second-instance')).toBe(0);
   });
 
-  it.each([
-    ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAtLogin = true) }],
-  ] as [NodeJS.Platform, ShellStart][])(
+  it.each(STARTS_AT_LOGIN)(
     'a second start after a hidden start at login on %s shows and focuses the main window',
     async (platform, start) => {
       const shell = await startShell({ platform, ...start });
