@@ -4,8 +4,11 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
+// From the module's URL: the build tool bundles its configuration, and this module with it, and
+// keeps each module's own URL but not its folder.
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const MODELS_DIR = path.join(PROJECT_ROOT, 'resources', 'models');
 export const WASM_DIR = path.join(PROJECT_ROOT, 'resources', 'wasm');
 /** The committed list of model hashes: file name → sha256 (hex), written on the first fetch. */
