@@ -26,8 +26,6 @@ const HIDDEN_PAGE_STEP_MS = 16;
 export interface PoseDetectionContextValue {
   videoRef: RefObject<HTMLVideoElement | null>;
   webcamEnabled: boolean;
-  /** "failed": no detector could be made; the camera does not start until the provider mounts again. */
-  detectorStatus: DetectorStatus;
   toggleWebcam: () => Promise<void>;
   cameraDevices: CameraDevice[];
   selectedCameraId: string;
@@ -65,6 +63,8 @@ export interface PoseDetectionContextValue {
   setBackgroundFps: (fps: BackgroundFps) => void;
   onFrameRef: RefObject<FrameCallback | null>;
   calibrationActiveRef: RefObject<boolean>;
+  /** "failed": no detector could be made; the camera does not start until the provider mounts again. */
+  detectorStatus: DetectorStatus;
 }
 
 export const PoseDetectionContext = createContext<PoseDetectionContextValue | null>(null);
@@ -150,7 +150,6 @@ export function PoseDetectionProvider({ children, createHost = createBrowserHost
     () => ({
       videoRef: engine.videoRef,
       webcamEnabled: state.webcamEnabled,
-      detectorStatus: state.detectorStatus,
       toggleWebcam: engine.toggleWebcam,
       cameraDevices: state.cameraDevices,
       selectedCameraId: state.selectedCameraId,
@@ -188,6 +187,7 @@ export function PoseDetectionProvider({ children, createHost = createBrowserHost
       setBackgroundFps: engine.setBackgroundFps,
       onFrameRef: engine.onFrameRef,
       calibrationActiveRef: engine.calibrationActiveRef,
+      detectorStatus: state.detectorStatus,
     }),
     [engine, state, settings, classifier],
   );
