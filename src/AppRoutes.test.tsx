@@ -15,6 +15,9 @@ import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postL
 import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot, type RemoteConfigValues } from './lib/remoteConfig';
 
 const signedOut = authState(null);
+/** Pages loaded on first use import their unit (the charting library with it) on first render; slow under load. */
+const FIRST_USE_LOAD = { timeout: 10_000 };
+const FIRST_USE_TEST_TIMEOUT_MS = 20_000;
 const asRole = (role: string | null) => authState(testUser({ team_id: role ? 'team-1' : null, team_role: role }));
 const userAt = (status: OnboardingStatus | 'unknown_step') =>
   authState(testUser({ onboarding_status: status as OnboardingStatus }));
@@ -149,16 +152,20 @@ describe('flag gates', () => {
     ['/feature-debug', {}, '/dashboard', 'DashboardPage'],
     ['/feature-debug', { feature_debug_page_enabled: true }, '/feature-debug', 'FeatureDebugPage'],
     ['/feature-debug', { referral_page_enabled: true }, '/dashboard', 'DashboardPage'],
-  ])('%s with %j lands on %s', async (path, flags, target, page) => {
-    const { router } = renderRoutes(<AppRoutes />, { path, remoteConfig: remoteConfigState(flags) });
-    if (page === 'LinksPage') {
-      expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
-    } else {
-      await waitFor(() => expect(shownPage(document.body)).toBe(page));
-    }
-    expect(router.state.location.pathname).toBe(target);
-    if (target !== path) expect(router.state.historyAction).toBe('REPLACE');
-  });
+  ])(
+    '%s with %j lands on %s',
+    async (path, flags, target, page) => {
+      const { router } = renderRoutes(<AppRoutes />, { path, remoteConfig: remoteConfigState(flags) });
+      if (page === 'LinksPage') {
+        expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
+      } else {
+        await waitFor(() => expect(shownPage(document.body)).toBe(page), FIRST_USE_LOAD);
+      }
+      expect(router.state.location.pathname).toBe(target);
+      if (target !== path) expect(router.state.historyAction).toBe('REPLACE');
+    },
+    FIRST_USE_TEST_TIMEOUT_MS,
+  );
 
   it('uses the defaults while the first fetch runs, so a flagged route leads to the dashboard', async () => {
     let answer!: (snapshot: RemoteConfigSnapshot) => void;
@@ -243,20 +250,33 @@ describe('team rights', () => {
     expect(router.state.location.state).toBeNull();
   });
 
+  it('drops the section of "/settings/general": the admin lands on the portal settings at "Company info"', async () => {
+    const { router } = renderRoutes(<AppRoutes />, { path: '/settings/general', auth: asRole('admin') });
+    const content = await screen.findByTestId('settings-content');
+    expect(within(content).getByRole('heading', { level: 2 })).toHaveTextContent('Company info');
+    expect(router.state.location.pathname).toBe('/business/settings');
+    const sections = within(screen.getByRole('navigation', { name: 'Settings sections' })).getAllByRole('button');
+    expect(sections.find((item) => item.getAttribute('aria-current') === 'true')).toHaveTextContent('Company info');
+  });
+
   it.each([
     ['/profile', 'UserProfilePage'],
     ['/feature-debug', 'FeatureDebugPage'],
-  ])('an owner keeps %s in the individual frame', async (path, page) => {
-    const { router } = renderRoutes(<AppRoutes />, {
-      path,
-      auth: asRole('owner'),
-      remoteConfig: remoteConfigState({ feature_debug_page_enabled: true }),
-    });
-    await waitFor(() => expect(shownPage(document.body)).toBe(page));
-    expect(router.state.location.pathname).toBe(path);
-    const rail = screen.getByRole('navigation', { name: 'Main' });
-    expect(within(rail).queryByRole('button', { name: 'My team' })).toBeNull();
-  });
+  ])(
+    'an owner keeps %s in the individual frame',
+    async (path, page) => {
+      const { router } = renderRoutes(<AppRoutes />, {
+        path,
+        auth: asRole('owner'),
+        remoteConfig: remoteConfigState({ feature_debug_page_enabled: true }),
+      });
+      await waitFor(() => expect(shownPage(document.body)).toBe(page), FIRST_USE_LOAD);
+      expect(router.state.location.pathname).toBe(path);
+      const rail = screen.getByRole('navigation', { name: 'Main' });
+      expect(within(rail).queryByRole('button', { name: 'My team' })).toBeNull();
+    },
+    FIRST_USE_TEST_TIMEOUT_MS,
+  );
 
   it.each([
     ['member', 'member'],

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
 import { preparePageResources } from './assets/pageResources';
 import { runDesktopDevelopment } from './desktopDevelopment';
+import { DEMO_PASSWORD, seedDemoTeam } from './demoTeam';
 import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
@@ -33,6 +34,14 @@ async function prepare(): Promise<() => Promise<void>> {
     console.log(
       `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
     );
+    try {
+      const demo = await seedDemoTeam(services);
+      console.log(
+        `[dev] demo team: sign in as ${demo.owner} (owner), ${demo.admin} (admin) or ${demo.member} (member), password "${DEMO_PASSWORD}"`,
+      );
+    } catch (failure) {
+      console.warn('[dev] the demo team could not be seeded:', failure);
+    }
   } else {
     console.log('[dev] using the backend and identity settings from the environment');
   }
