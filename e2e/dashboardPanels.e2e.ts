@@ -3,32 +3,19 @@
 // stored setting that matches none of a select's choices is shown as it is.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn } from './harness/signedInPage';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts', 'dashboard-panels');
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite();
 const backend = () => backendDouble();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await launchBrowser();
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backend().reset();
 });
 
 /** A pose of 33 points, as the backend keeps calibration samples. */
@@ -53,18 +40,9 @@ async function openDashboard(viewport: { width: number; height: number }, storag
       },
     ],
   });
-  const { page, context } = await openPage(browser, { viewport });
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e:storage-installed')) return;
-    sessionStorage.setItem('e2e:storage-installed', 'true');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  await startSignedIn(page, await createSession(email));
-  await page.goto(server.pageUrl('index.html#/dashboard'));
+  const { page, close } = await openSignedIn(suite, email, '/dashboard', { viewport, storage: () => storage });
   await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached', timeout: 20_000 });
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 type Reach = { inWindow: boolean; clipped: boolean; onTop: boolean; direction: -1 | 0 | 1 };

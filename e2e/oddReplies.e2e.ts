@@ -1,74 +1,37 @@
 // Pages in real Chromium against the backend double when a route answers 200 with a body of the
 // wrong shape, and when the app's local-storage keys hold junk: each page shows its own no-data or
 // fallback state inside the frame, never an empty window and never the crash screen.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { FaultTarget } from '../tools/backend-double/types';
 import { teamScenario } from '../tools/backend-double/scenarios';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
+import { uniqueEmail } from './harness/identity';
 import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
 
 const CRASH_TEXT = 'Something went wrong on this page.';
 const EMPTY_CHART_TEXT = 'Start a session to see your data';
 /** Waits for what a page shows after its reads have settled (retries included). */
 const SETTLE_TIMEOUT_MS = 20_000;
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite();
 const backend = () => backendDouble();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backend().reset();
-});
-
-interface Opened {
-  page: Page;
-  uid: string;
-  /** "METHOD url" of every request the page has had a whole reply to. */
-  finished: string[];
-  /** The render failures the page logged. */
-  renderFailures: string[];
-  close(): Promise<void>;
-}
-
-/** Signed in as the user, with the local-storage entries given (built from the uid) in place before start. */
-async function openSignedIn(
-  email: string,
-  hashPath: string,
-  storage: (uid: string) => Record<string, string> = () => ({}),
-): Promise<Opened> {
-  const { page, context } = await openPage(browser);
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page);
-  const session = await createSession(email);
-  const uid = String(session.uid);
-  const entries = storage(uid);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e:junk-installed')) return;
-    sessionStorage.setItem('e2e:junk-installed', 'true');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+/** Signed in as the user, with the requests it had replies to and the render failures it logged. */
+async function openSignedIn(email: string, hashPath: string, storage?: (uid: string) => Record<string, string>) {
   const finished: string[] = [];
-  page.on('requestfinished', (request) => finished.push(`${request.method()} ${request.url()}`));
   const renderFailures: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('failed to render')) renderFailures.push(message.text());
+  const opened = await openSignedInPage(suite, email, hashPath, {
+    ...(storage ? { storage } : {}),
+    beforeOpen: async (page) => {
+      page.on('requestfinished', (request) => finished.push(`${request.method()} ${request.url()}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('failed to render'))
+          renderFailures.push(message.text());
+      });
+    },
   });
-  await startSignedIn(page, session);
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return { page, uid, finished, renderFailures, close: () => context.close() };
+  return { ...opened, finished, renderFailures };
 }
 
 /** The routed page is drawn inside the frame, with the rail, and the crash screen is nowhere. */

@@ -3,15 +3,13 @@
 // its window; each failure is logged once, with no token and no piece of a reply.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ALARM_OVERLAY_BRIDGE, CARD_OVERLAY_BRIDGE, DIM_OVERLAY_BRIDGE } from '../src/lib/ipcMessages';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import { openPage } from './harness/browser';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn } from './harness/signedInPage';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 const CRASH_TEXT = 'Something went wrong on this page.';
@@ -19,20 +17,10 @@ const TOKEN = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1c2VyLTEifQ.';
 /** The profile's creation time that makes the page's date reading throw (see `failDateParsing`). */
 const FAILING_DATE = 'e2e-render-failure';
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await launchBrowser();
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backendDouble().reset();
 });
 
 /** Runs in the page: reading the marked date throws, with a token in the message. */
@@ -60,13 +48,13 @@ describe('a page of the main window that fails to render', () => {
       users: [{ email, onboarding_status: 'completed', display_name: 'Ada Lovelace', created_at: FAILING_DATE }],
       locations: [{ owner: email, name: 'Desk' }],
     });
-    const { page, context } = await openPage(browser);
-    const errors = errorLines(page);
-    await answerRemoteConfig(page, { offline: true });
-    await installTestDesktopBridge(page);
-    await page.addInitScript(failDateParsing, [FAILING_DATE, TOKEN] as [string, string]);
-    await startSignedIn(page, await createSession(email));
-    await page.goto(server.pageUrl('index.html#/profile'));
+    let errors: string[] = [];
+    const { page, close } = await openSignedIn(suite, email, '/profile', {
+      beforeOpen: async (opened) => {
+        errors = errorLines(opened);
+        await opened.addInitScript(failDateParsing, [FAILING_DATE, TOKEN] as [string, string]);
+      },
+    });
 
     await page.getByText(CRASH_TEXT).waitFor({ timeout: 20_000 });
     expect(await page.locator('#titlebar').isVisible()).toBe(true);
@@ -97,7 +85,7 @@ describe('a page of the main window that fails to render', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.waitForFunction(() => !(window as unknown as { __beforeReload?: boolean }).__beforeReload);
     await page.getByText(CRASH_TEXT).waitFor({ timeout: 20_000 });
-    await context.close();
+    await close();
   });
 });
 
@@ -118,14 +106,14 @@ describe('an overlay page that fails to render', () => {
     ['overlay.html', 'overlay', 'overlayAPI', ALARM_OVERLAY_BRIDGE],
     ['card-overlay.html', 'card-overlay', 'cardOverlayAPI', CARD_OVERLAY_BRIDGE],
   ])('%s shows the notice over its window and logs once', async (file, part, bridgeName, table) => {
-    const { page, context } = await openPage(browser, { viewport: { width: 800, height: 600 } });
+    const { page, context } = await openPage(suite.browser, { viewport: { width: 800, height: 600 } });
     const errors = errorLines(page);
     await page.addInitScript(installBrokenBridge, [bridgeName, Object.keys(table), TOKEN] as [
       string,
       string[],
       string,
     ]);
-    await page.goto(server.pageUrl(file));
+    await page.goto(suite.server.pageUrl(file));
     await page.getByText(CRASH_TEXT).waitFor();
     expect(await page.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
     await page.screenshot({ path: path.join(ARTIFACTS, `render-failure-${part}.png`), omitBackground: true });

@@ -4,19 +4,22 @@ import { buildAuthUser, readUserRecord, type BackendUser } from './authUser';
 const identity = { uid: 'u1', email: 'a@example.com' };
 const base: BackendUser = { onboarding_status: 'completed', has_pending_invitations: false };
 
+/** The user built from `identity` and `base`: every field that can be absent at its default. */
+const defaults = {
+  email: 'a@example.com',
+  uid: 'u1',
+  display_name: '',
+  language: 'en',
+  time_zone: 'Europe/Amsterdam',
+  onboarding_status: 'completed',
+  has_pending_invitations: false,
+  team_id: null,
+  team_role: null,
+};
+
 describe('buildAuthUser', () => {
   it('fills the defaults of missing and null fields', () => {
-    const expected = {
-      email: 'a@example.com',
-      uid: 'u1',
-      display_name: '',
-      language: 'en',
-      time_zone: 'Europe/Amsterdam',
-      onboarding_status: 'completed',
-      has_pending_invitations: false,
-      team_id: null,
-      team_role: null,
-    };
+    const expected = defaults;
     expect(buildAuthUser(identity, base)).toEqual(expected);
     expect(
       buildAuthUser(identity, {
@@ -68,18 +71,6 @@ describe('buildAuthUser', () => {
 });
 
 describe('reading the user record through checks', () => {
-  const defaults = {
-    email: 'a@example.com',
-    uid: 'u1',
-    display_name: '',
-    language: 'en',
-    time_zone: 'Europe/Amsterdam',
-    onboarding_status: 'completed',
-    has_pending_invitations: false,
-    team_id: null,
-    team_role: null,
-  };
-
   it.each<[string, Record<string, unknown>, Partial<typeof defaults>]>([
     ['an object as name, language and time zone', { display_name: { first: 'Ada' }, language: {}, time_zone: [] }, {}],
     ['a list as name', { display_name: ['Ada'] }, {}],
