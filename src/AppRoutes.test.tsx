@@ -243,6 +243,15 @@ describe('team rights', () => {
     expect(router.state.location.state).toBeNull();
   });
 
+  it('drops the section of "/settings/general": the admin lands on the portal settings at "Company info"', async () => {
+    const { router } = renderRoutes(<AppRoutes />, { path: '/settings/general', auth: asRole('admin') });
+    const content = await screen.findByTestId('settings-content');
+    expect(within(content).getByRole('heading', { level: 2 })).toHaveTextContent('Company info');
+    expect(router.state.location.pathname).toBe('/business/settings');
+    const sections = within(screen.getByRole('navigation', { name: 'Settings sections' })).getAllByRole('button');
+    expect(sections.find((item) => item.getAttribute('aria-current') === 'true')).toHaveTextContent('Company info');
+  });
+
   it.each([
     ['/profile', 'UserProfilePage'],
     ['/feature-debug', 'FeatureDebugPage'],

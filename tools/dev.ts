@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
+import { DEMO_PASSWORD, seedDemoTeam } from './demoTeam';
 import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
@@ -25,6 +26,14 @@ if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
   console.log(
     `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
   );
+  try {
+    const demo = await seedDemoTeam(services);
+    console.log(
+      `[dev] demo team: sign in as ${demo.owner} (owner), ${demo.admin} (admin) or ${demo.member} (member), password "${DEMO_PASSWORD}"`,
+    );
+  } catch (failure) {
+    console.warn('[dev] the demo team could not be seeded:', failure);
+  }
 } else {
   console.log('[dev] using the backend and identity settings from the environment');
 }

@@ -49,6 +49,8 @@ export function remoteConfigState(values: Partial<RemoteConfigValues> = {}): Rem
 
 export interface RenderRoutesOptions {
   path: string;
+  /** Route state of the first entry. */
+  state?: unknown;
   auth?: AuthContextValue;
   locations?: LocationsContextValue;
   /** A remote configuration value; none: the page's own provider (or its absence) decides. */
@@ -59,13 +61,17 @@ export interface RenderRoutesOptions {
 }
 
 export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
-  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [options.path] });
+  const entry = options.state === undefined ? options.path : { pathname: options.path, state: options.state };
+  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [entry] });
   // Pages that read the server (the profile) need the page's query cache; nothing is retried here.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  const build = (auth: AuthContextValue, locations: LocationsContextValue) => {
+  const build = (
+    auth: AuthContextValue,
+    locations: LocationsContextValue,
+    remoteConfig: RemoteConfigContextValue | undefined,
+  ) => {
     let tree: ReactElement = <RouterProvider router={router} />;
-    if (options.remoteConfig)
-      tree = <RemoteConfigContext.Provider value={options.remoteConfig}>{tree}</RemoteConfigContext.Provider>;
+    if (remoteConfig) tree = <RemoteConfigContext.Provider value={remoteConfig}>{tree}</RemoteConfigContext.Provider>;
     if (options.wrapper) tree = options.wrapper(tree);
     return (
       <QueryClientProvider client={queryClient}>
@@ -81,10 +87,13 @@ export function renderRoutes(element: ReactElement, options: RenderRoutesOptions
   };
   const auth = options.auth ?? authState(testUser());
   const locations = options.locations ?? locationsState();
-  const view = render(build(auth, locations), options.rootOptions ?? {});
-  /** Renders again with a changed account or location state, keeping the router. */
-  const rerenderWith = (next: { auth?: AuthContextValue; locations?: LocationsContextValue }) =>
-    view.rerender(build(next.auth ?? auth, next.locations ?? locations));
+  const view = render(build(auth, locations, options.remoteConfig), options.rootOptions ?? {});
+  /** Renders again with a changed account, location or remote-configuration state, keeping the router. */
+  const rerenderWith = (next: {
+    auth?: AuthContextValue;
+    locations?: LocationsContextValue;
+    remoteConfig?: RemoteConfigContextValue;
+  }) => view.rerender(build(next.auth ?? auth, next.locations ?? locations, next.remoteConfig ?? options.remoteConfig));
   return { ...view, router, rerenderWith };
 }
 
