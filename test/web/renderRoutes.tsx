@@ -2,7 +2,7 @@
 // mode, and account, location and remote-configuration states chosen by the test.
 import { ChakraProvider } from '@chakra-ui/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
 import { vi } from 'vitest';
@@ -56,6 +56,8 @@ export interface RenderRoutesOptions {
   /** A remote configuration value; none: the page's own provider (or its absence) decides. */
   remoteConfig?: RemoteConfigContextValue;
   wrapper?: (children: ReactNode) => ReactElement;
+  /** Root options as the page's own start-up passes them (how caught render errors are reported). */
+  rootOptions?: Pick<RenderOptions, 'onCaughtError'>;
 }
 
 export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
@@ -85,7 +87,7 @@ export function renderRoutes(element: ReactElement, options: RenderRoutesOptions
   };
   const auth = options.auth ?? authState(testUser());
   const locations = options.locations ?? locationsState();
-  const view = render(build(auth, locations, options.remoteConfig));
+  const view = render(build(auth, locations, options.remoteConfig), options.rootOptions ?? {});
   /** Renders again with a changed account, location or remote-configuration state, keeping the router. */
   const rerenderWith = (next: {
     auth?: AuthContextValue;
