@@ -50,6 +50,8 @@ export interface Finding {
 export interface Expectations {
   appId: string;
   productName: string;
+  /** The app's version, from the project's package.json: what `getAppVersion` answers. */
+  version: string;
   feedUrl: string;
   fuses: Readonly<Record<string, boolean>>;
   cameraText: string;
@@ -303,6 +305,12 @@ function inspectMac(files: PackageFiles, manifest: PackageManifest, expected: Ex
     `NSCameraUsageDescription is ${JSON.stringify(info.NSCameraUsageDescription)}`,
   );
   out.expect(
+    info.CFBundleShortVersionString === expected.version,
+    'Info.plist version',
+    expected.version,
+    `CFBundleShortVersionString is ${String(info.CFBundleShortVersionString)}, not ${expected.version}`,
+  );
+  out.expect(
     info.CFBundleIdentifier === expected.appId,
     'Info.plist identifier',
     expected.appId,
@@ -384,7 +392,14 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   // Where the packaged main script lies decides every other path.
   const packageJson = JSON.parse(files.read(path.join(files.archive, 'package.json')).toString('utf8')) as {
     main?: string;
+    version?: string;
   };
+  out.expect(
+    packageJson.version === expected.version,
+    'app version',
+    expected.version,
+    `the archive's package.json says ${String(packageJson.version)}, the project ${expected.version}`,
+  );
   const mainScript = path.join(files.archive, packageJson.main ?? 'index.js');
   out.expect(
     files.isFile(mainScript),

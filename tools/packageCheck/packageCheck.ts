@@ -18,6 +18,7 @@ import {
   readUpdateFeedUrl,
   UPDATE_FEED_SETTING,
 } from '../release/packagingConfig';
+import { appVersion } from '../updateTestFeed';
 import { formatSize, inspectPackage, type Expectations, type Finding } from './inspectPackage';
 import { manifestPath, type CheckedPlatform, type PackageManifest } from './packageManifest';
 import { writeLinuxStandIn, writeMacStandIn } from './standInRuntime';
@@ -143,6 +144,7 @@ async function main(): Promise<number> {
   const expected: Expectations = {
     appId: APP_ID,
     productName: APP_DISPLAY_NAME,
+    version: appVersion(),
     feedUrl: readUpdateFeedUrl({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL }),
     fuses: ELECTRON_FUSES,
     cameraText: CAMERA_USAGE_TEXT,
