@@ -21,7 +21,7 @@ const expectations: Expectations = {
   feedUrl: FEED,
   fuses: ELECTRON_FUSES,
   cameraText: 'camera text',
-  entitlementsFile: '/not/read/for/linux',
+  macSigning: { entitlementsFile: null, hardenedRuntime: true },
   pageLibraries: ['react', '@tensorflow/tfjs'],
   detectorRuntime: { folder: '/wasm', files: ['runtime.js', 'runtime.wasm'] },
   obtainedElsewhere: ['pose_landmarker_lite.task', 'face_landmarker.task'],

@@ -55,8 +55,8 @@ export interface Expectations {
   feedUrl: string;
   fuses: Readonly<Record<string, boolean>>;
   cameraText: string;
-  /** The entitlements file the configuration names for macOS. */
-  entitlementsFile: string;
+  /** The macOS signing settings of the configuration: its entitlements file, and the hardened runtime. */
+  macSigning: { entitlementsFile: string | null; hardenedRuntime: boolean };
   /** Packages the pages import: bundled into the pages, never in the archive. */
   pageLibraries: readonly string[];
   /** The detector runtime's folder as the pages name it, and the files it loads from there. */
@@ -348,18 +348,27 @@ function inspectMac(files: PackageFiles, manifest: PackageManifest, expected: Ex
     out.expect(existsSync(executable), `helper "${name}"`, 'named after the product', `${executable} is not there`);
   }
 
-  const entitlements = plist.parse(readFileSync(expected.entitlementsFile, 'utf8')) as Record<string, unknown>;
+  const { entitlementsFile, hardenedRuntime } = expected.macSigning;
+  out.expect(hardenedRuntime, 'hardened runtime', 'on for signing', 'the configuration turns it off');
+  if (!entitlementsFile || !existsSync(entitlementsFile)) {
+    out.fail(
+      'entitlements',
+      `the configuration names no entitlements file that is there (${String(entitlementsFile)})`,
+    );
+    return;
+  }
+  const entitlements = plist.parse(readFileSync(entitlementsFile, 'utf8')) as Record<string, unknown>;
   out.expect(
     entitlements['com.apple.security.device.camera'] === true,
     'camera entitlement',
-    `${path.basename(expected.entitlementsFile)} grants com.apple.security.device.camera`,
-    `${expected.entitlementsFile} does not grant com.apple.security.device.camera`,
+    `${path.basename(entitlementsFile)} grants com.apple.security.device.camera`,
+    `${entitlementsFile} does not grant com.apple.security.device.camera`,
   );
   out.expect(
     entitlements['com.apple.security.cs.allow-jit'] === true,
     'JIT entitlement',
     'the hardened runtime lets the JavaScript engine compile',
-    `${expected.entitlementsFile} does not grant com.apple.security.cs.allow-jit`,
+    `${entitlementsFile} does not grant com.apple.security.cs.allow-jit`,
   );
 }
 

@@ -14,7 +14,7 @@ import { MODEL_FILES, PROJECT_ROOT, TASKS_VISION_WASM_DIR } from '../assets/dete
 import {
   CAMERA_USAGE_TEXT,
   ELECTRON_FUSES,
-  MAC_ENTITLEMENTS_FILE,
+  packagingConfiguration,
   readUpdateFeedUrl,
   UPDATE_FEED_SETTING,
 } from '../release/packagingConfig';
@@ -141,6 +141,8 @@ async function main(): Promise<number> {
     console.error(PREFIX, `the app is not built (${missingBuild.join(', ')} missing): run npm run build first`);
     return 1;
   }
+  // The configuration the packager loads, as it stands in the repository.
+  const { mac } = packagingConfiguration({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL });
   const expected: Expectations = {
     appId: APP_ID,
     productName: APP_DISPLAY_NAME,
@@ -148,7 +150,11 @@ async function main(): Promise<number> {
     feedUrl: readUpdateFeedUrl({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL }),
     fuses: ELECTRON_FUSES,
     cameraText: CAMERA_USAGE_TEXT,
-    entitlementsFile: path.join(PROJECT_ROOT, MAC_ENTITLEMENTS_FILE),
+    macSigning: {
+      entitlementsFile: mac?.entitlements ? path.resolve(PROJECT_ROOT, mac.entitlements) : null,
+      // On unless the configuration turns it off, as the packager reads it.
+      hardenedRuntime: mac?.hardenedRuntime !== false,
+    },
     pageLibraries: pageLibraries(),
     detectorRuntime: {
       folder: DETECTOR_RUNTIME_FOLDER,
