@@ -1,7 +1,6 @@
 // The tray icon with its menu, the meeting countdown shown in the menu, and the login item.
 // The camera and meeting mode belong to the main page: the tray asks the page to act and
 // mirrors what the page reports back.
-import path from 'node:path';
 import {
   app,
   Menu,
@@ -12,6 +11,7 @@ import {
   type NativeImage,
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { trayImageNames, trayImagePathOf } from './appFiles';
 import { onRequest, onSend, sendToPage } from './ipc';
 import { revealWindow } from './mainWindow';
 
@@ -57,24 +57,6 @@ export function formatTimeRemaining(endTime: number, now = Date.now()): string {
   const minutes = Math.floor(left / 60000);
   const seconds = Math.floor((left % 60000) / 1000);
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
-}
-
-/**
- * The tray images of this platform. The macOS menu bar takes monochrome template images of
- * 16 x 16 points (with their "@2x" files for Retina screens), which the OS draws in the menu
- * bar's own colour; a black template would vanish on the dark Windows taskbar, so Windows gets
- * coloured icon files with the 16, 20, 24 and 32 px images of its scaling steps.
- */
-export function trayImageNames(platform: NodeJS.Platform = process.platform): { active: string; deactivated: string } {
-  return platform === 'win32'
-    ? { active: 'trayIcon.ico', deactivated: 'trayIconDisabled.ico' }
-    : { active: 'trayIconTemplate.png', deactivated: 'trayIconDisabledTemplate.png' };
-}
-
-function trayImagePath(name: string): string {
-  // The "resources" folder of the app's own folder (two levels above the built main script),
-  // the same place in development and packaged.
-  return path.join(app.getAppPath(), 'resources', name);
 }
 
 export function isStartupEnabled(): boolean {
@@ -207,9 +189,9 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
 
 export function createTray(): void {
   if (state.tray) return;
-  const names = trayImageNames();
-  state.activeImage = nativeImage.createFromPath(trayImagePath(names.active));
-  state.deactivatedImage = nativeImage.createFromPath(trayImagePath(names.deactivated));
+  const names = trayImageNames(process.platform);
+  state.activeImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.active));
+  state.deactivatedImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.deactivated));
   // Template images are a macOS notion; elsewhere the flag has no effect.
   state.activeImage.setTemplateImage(true);
   state.deactivatedImage.setTemplateImage(true);

@@ -8,7 +8,8 @@ import { createServer, type InlineConfig } from 'vite';
 import { preparePageResources } from './assets/pageResources';
 import { runDesktopDevelopment } from './desktopDevelopment';
 import { DEMO_PASSWORD, seedDemoTeam } from './demoTeam';
-import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
+import { resolveServicePorts, startLocalServices, updateTestFeedOptions, type LocalServices } from './testServices';
+import { startUpdateTestFeed, writeDevUpdateConfig, type UpdateTestFeed } from './updateTestFeed';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
 const DEFAULT_WEB_PORT = 5173;
@@ -48,9 +49,31 @@ async function prepare(): Promise<() => Promise<void>> {
   return stopServices;
 }
 
+let ownUpdateFeed: UpdateTestFeed | null = null;
+
 async function stopServices(): Promise<void> {
   await services?.stop();
   services = null;
+  await ownUpdateFeed?.stop();
+  ownUpdateFeed = null;
+}
+
+/** The desktop run also points its updater at the local update test feed, never at a real one. */
+async function prepareDesktop(): Promise<() => Promise<void>> {
+  const undo = await prepare();
+  try {
+    let updateFeed = services?.updateFeed;
+    if (!updateFeed) {
+      const { updateFeedPort } = await resolveServicePorts(process.env, 'defaults');
+      updateFeed = ownUpdateFeed = await startUpdateTestFeed(updateTestFeedOptions(updateFeedPort, process.env, true));
+    }
+    writeDevUpdateConfig(updateFeed.url);
+    console.log(`[dev] update test feed ${updateFeed.url}, answering version ${updateFeed.version()}`);
+  } catch (failure) {
+    await undo();
+    throw failure;
+  }
+  return undo;
 }
 
 if (mode === 'web') {
@@ -80,5 +103,5 @@ if (mode === 'web') {
     });
   }
 } else {
-  process.exit(await runDesktopDevelopment({ args: process.argv.slice(3), prepare }));
+  process.exit(await runDesktopDevelopment({ args: process.argv.slice(3), prepare: prepareDesktop }));
 }
