@@ -53,10 +53,10 @@ export default defineConfig({
           name: 'integration',
           environment: 'jsdom',
           include: INTEGRATION_TESTS,
-          setupFiles: [resolve(root, 'test/web/setup.ts')],
+          setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/serviceScope.ts')],
           globalSetup: [resolve(root, 'tools/testServicesSetup.ts')],
-          // One emulator and one double serve every file; faults are per route, so files take turns.
-          fileParallelism: false,
+          // One emulator and one double serve every file side by side: each file has a scope of the
+          // double to itself, and accounts are new addresses.
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

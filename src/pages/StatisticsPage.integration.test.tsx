@@ -158,7 +158,7 @@ function toQuery(dates: { startDate: string; endDate: string }) {
   return { start_date: dates.startDate, end_date: dates.endDate };
 }
 
-/** Fills the page's storage up to its quota, so the next write is refused. */
+/** Fills the page's storage up to its quota, so the next write that needs room is refused. */
 function fillLocalStorage() {
   let chunk = 'x'.repeat(1 << 20);
   for (let index = 0; chunk.length > 0; index += 1) {
@@ -166,6 +166,14 @@ function fillLocalStorage() {
       localStorage.setItem(`filler-${index}`, chunk);
     } catch {
       chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+    }
+  }
+  // The last room is smaller than a filler's key: one-character keys with empty values take it.
+  for (let code = 0x4e00; ; code += 1) {
+    try {
+      localStorage.setItem(String.fromCharCode(code), '');
+    } catch {
+      return;
     }
   }
 }
