@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { localServiceSettings, resolveServicePorts } from './tools/testServices';
+import { browserTestWorkers } from './tools/testWorkers';
 
 const root = import.meta.dirname;
 // The test services (Auth emulator, backend double) run on AUTH_EMULATOR_PORT and
@@ -31,7 +32,7 @@ export default defineConfig({
         test: {
           name: 'shell',
           environment: 'node',
-          include: ['shell/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['shell/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
         },
       },
       {
@@ -69,9 +70,14 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           // The Auth emulator, the backend double and the pages built against them.
           globalSetup: [resolve(root, 'e2e/harness/globalSetup.ts')],
+          setupFiles: [resolve(root, 'e2e/harness/setup.ts')],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Files run side by side, each with its own browser and its own scope of the backend
+          // double, but no more browsers at once than the machine holds.
+          maxWorkers: browserTestWorkers(),
+          // After the other projects when all run in one command (they share no worker count).
+          sequence: { groupOrder: 1 },
         },
       },
     ],
