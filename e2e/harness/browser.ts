@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { guardBrowser } from './networkGuard';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -45,7 +46,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     if (typeof options.fakeCamera === 'object')
       args.push(`--use-file-for-fake-video-capture=${options.fakeCamera.videoFile}`);
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  // Every page of this browser is watched for requests that would leave the device.
+  return guardBrowser(await chromium.launch({ executablePath: findChromium(), headless: true, args }));
 }
 
 export interface PageOptions {
