@@ -3,6 +3,13 @@ import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { localServiceSettings, resolveServicePorts } from './tools/testServices';
+import {
+  BROWSER_TEST_TIMEOUT_MS,
+  HOOK_TIMEOUT_MS,
+  SERVICE_TEST_TIMEOUT_MS,
+  UNIT_TEST_TIMEOUT_MS,
+} from './tools/testLimits';
+import { TEST_TIME_ZONES } from './tools/testStages';
 import { browserTestWorkers } from './tools/testWorkers';
 
 const root = import.meta.dirname;
@@ -15,6 +22,9 @@ process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
 // Page tests see the build settings of a development machine pointed at the local services.
 const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
 const INTEGRATION_TESTS = ['src/**/*.integration.test.ts', 'src/**/*.integration.test.tsx'];
+// Rules on local dates and times (statistics ranges, bucket labels, session times), run in the
+// machine's own zone by the web project and again in each of TEST_TIME_ZONES.
+const LOCAL_TIME_TESTS = ['src/lib/sessions/statisticsView.test.ts', 'src/lib/sessions/api.test.ts'];
 
 export default defineConfig({
   define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
@@ -32,6 +42,8 @@ export default defineConfig({
         test: {
           name: 'shell',
           environment: 'node',
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
           include: ['shell/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
         },
       },
@@ -41,11 +53,25 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'jsdom',
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: [...configDefaults.exclude, ...INTEGRATION_TESTS],
           setupFiles: [resolve(root, 'test/web/setup.ts')],
         },
       },
+      ...TEST_TIME_ZONES.map((zone) => ({
+        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        test: {
+          name: `time zone ${zone}`,
+          environment: 'jsdom',
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          include: LOCAL_TIME_TESTS,
+          env: { TZ: zone },
+          setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/timeZone.ts')],
+        },
+      })),
       {
         // Page code against the real Auth emulator and the backend double over real HTTP.
         define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
@@ -58,8 +84,8 @@ export default defineConfig({
           globalSetup: [resolve(root, 'tools/testServicesSetup.ts')],
           // One emulator and one double serve every file side by side: each file has a scope of the
           // double to itself, and accounts are new addresses.
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          testTimeout: SERVICE_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
         },
       },
       {
@@ -71,8 +97,8 @@ export default defineConfig({
           // The Auth emulator, the backend double and the pages built against them.
           globalSetup: [resolve(root, 'e2e/harness/globalSetup.ts')],
           setupFiles: [resolve(root, 'e2e/harness/setup.ts')],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          testTimeout: BROWSER_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
           // Files run side by side, each with its own browser and its own scope of the backend
           // double, but no more browsers at once than the machine holds.
           maxWorkers: browserTestWorkers(),
