@@ -29,9 +29,24 @@ function vitest(projects: readonly string[], cores: number): Pick<Stage, 'comman
   };
 }
 
+/**
+ * The stages in the order they take free cores: the longest chain first (the build, then the
+ * browser tests), so that it never waits behind shorter stages.
+ */
 export function testStages(cores = machineCores()): Stage[] {
   const share = (fraction: number) => Math.max(1, Math.floor(cores * fraction));
   return [
+    { name: 'build', command: ['npm', 'run', '--silent', 'build'], cores: 2 },
+    { name: 'e2e', ...vitest(['e2e'], browserTestWorkers(cores)), after: ['build'] },
+    { name: 'unit', ...vitest(['shell', 'web'], share(0.4)) },
+    { name: 'integration', ...vitest(['integration'], share(0.3)) },
+    {
+      name: 'time zones',
+      ...vitest(
+        TEST_TIME_ZONES.map((zone) => `time zone ${zone}`),
+        1,
+      ),
+    },
     { name: 'typecheck:node', command: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'] },
     { name: 'typecheck:web', command: ['tsc', '-p', 'tsconfig.web.json', '--noEmit'] },
     { name: 'typecheck:e2e', command: ['tsc', '-p', 'tsconfig.e2e.json', '--noEmit'] },
@@ -40,17 +55,6 @@ export function testStages(cores = machineCores()): Stage[] {
       command: ['eslint', '.', '--max-warnings', '0', '--cache', '--cache-location', '.cache/eslint/'],
     },
     { name: 'prettier', command: ['prettier', '--check', '.', '--cache', '--cache-location', '.cache/prettier'] },
-    { name: 'unit', ...vitest(['shell', 'web'], share(0.4)) },
-    {
-      name: 'time zones',
-      ...vitest(
-        TEST_TIME_ZONES.map((zone) => `time zone ${zone}`),
-        1,
-      ),
-    },
-    { name: 'integration', ...vitest(['integration'], share(0.3)) },
-    { name: 'build', command: ['npm', 'run', '--silent', 'build'], cores: 2 },
-    { name: 'e2e', ...vitest(['e2e'], browserTestWorkers(cores)), after: ['build'] },
   ];
 }
 
