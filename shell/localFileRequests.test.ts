@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +20,12 @@ beforeAll(() => {
   writeFileSync(path.join(assetsRoot, 'fonts', 'font.woff2'), 'font');
   writeFileSync(path.join(iconsRoot, 'app-icon.png'), 'png');
   writeFileSync(path.join(base, 'secret.txt'), 'secret');
+  mkdirSync(path.join(base, 'elsewhere'));
+  writeFileSync(path.join(base, 'elsewhere', 'pose.task'), 'not ours');
+  // Links inside the resources: to a file outside, to a folder outside, and to a file inside.
+  symlinkSync(path.join(base, 'secret.txt'), path.join(assetsRoot, 'models', 'linked.task'));
+  symlinkSync(path.join(base, 'elsewhere'), path.join(assetsRoot, 'fonts', 'linked'));
+  symlinkSync(path.join(assetsRoot, 'models', 'pose.task'), path.join(assetsRoot, 'wasm', 'pose-alias.task'));
   roots = { assetsRoot, iconsRoot };
 });
 
@@ -60,6 +66,29 @@ describe('local file requests', () => {
     '/wasm/a%00b',
   ])('refuses %s instead of serving another file', (requestPath) => {
     expect(resolveLocalFileRequest(fileUrl(requestPath), roots).kind).toBe('refuse');
+  });
+
+  it.each([
+    ['a file outside', '/models/linked.task'],
+    ['a folder outside', '/fonts/linked/pose.task'],
+  ])('refuses a link inside the resources that points to %s', (_name, requestPath) => {
+    expect(resolveLocalFileRequest(fileUrl(requestPath), roots)).toEqual({
+      kind: 'refuse',
+      why: 'outside the resources path',
+    });
+  });
+
+  it('serves a link inside the resources that points to another file inside them', () => {
+    expect(resolveLocalFileRequest(fileUrl('/wasm/pose-alias.task'), roots)).toEqual({
+      kind: 'serve',
+      filePath: path.join(base, 'app', 'wasm', 'pose-alias.task'),
+    });
+  });
+
+  it('refuses an icon file that is a link out of the icons folder', () => {
+    const iconsRoot = mkdtempSync(path.join(base, 'icons-'));
+    symlinkSync(path.join(base, 'secret.txt'), path.join(iconsRoot, 'icon-transparent.png'));
+    expect(resolveLocalFileRequest(fileUrl('/icon-transparent.png'), { ...roots, iconsRoot }).kind).toBe('refuse');
   });
 
   it('dot segments in the URL itself are resolved before the lookup and never reach a resource root', () => {

@@ -13,11 +13,13 @@ import {
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { onRequest, onSend, sendToPage } from './ipc';
-import { getMainDir } from './paths';
+import { revealWindow } from './mainWindow';
 
 export const STARTUP_HIDDEN_FLAG = '--hidden';
 export const MEETING_LENGTHS_MINUTES = [1, 5, 10, 15, 30, 60] as const;
 const MEETING_REFRESH_MS = 1000;
+/** A meeting length beyond a day is not one the page offers; it keeps the timers sane. */
+const MEETING_MAX_MINUTES = 24 * 60;
 
 interface TrayState {
   tray: Tray | null;
@@ -46,10 +48,7 @@ export function getTrayState(): Readonly<TrayState> {
 }
 
 function showMainWindow(): void {
-  const window = getMainWindow();
-  if (!window || window.isDestroyed()) return;
-  window.show();
-  window.focus();
+  revealWindow(getMainWindow());
 }
 
 export function formatTimeRemaining(endTime: number, now = Date.now()): string {
@@ -60,9 +59,22 @@ export function formatTimeRemaining(endTime: number, now = Date.now()): string {
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
 
+/**
+ * The tray images of this platform. The macOS menu bar takes monochrome template images of
+ * 16 x 16 points (with their "@2x" files for Retina screens), which the OS draws in the menu
+ * bar's own colour; a black template would vanish on the dark Windows taskbar, so Windows gets
+ * coloured icon files with the 16, 20, 24 and 32 px images of its scaling steps.
+ */
+export function trayImageNames(platform: NodeJS.Platform = process.platform): { active: string; deactivated: string } {
+  return platform === 'win32'
+    ? { active: 'trayIcon.ico', deactivated: 'trayIconDisabled.ico' }
+    : { active: 'trayIconTemplate.png', deactivated: 'trayIconDisabledTemplate.png' };
+}
+
 function trayImagePath(name: string): string {
-  // The same place in development and packaged: the "resources" folder two levels up.
-  return path.resolve(getMainDir(), '..', '..', 'resources', name);
+  // The "resources" folder of the app's own folder (two levels above the built main script),
+  // the same place in development and packaged.
+  return path.join(app.getAppPath(), 'resources', name);
 }
 
 export function isStartupEnabled(): boolean {
@@ -79,7 +91,12 @@ export function setStartupEnabled(enabled: boolean): void {
 }
 
 export function wasLaunchedAtLogin(): boolean {
-  if (process.platform === 'darwin') return Boolean(app.getLoginItemSettings().wasOpenedAsHidden);
+  if (process.platform === 'darwin') {
+    // Hidden login items (and so `wasOpenedAsHidden`) no longer work from macOS 13 on; the
+    // OS still reports a start by the login item as `wasOpenedAtLogin`.
+    const settings = app.getLoginItemSettings();
+    return Boolean(settings.wasOpenedAtLogin || settings.wasOpenedAsHidden);
+  }
   return process.argv.includes(STARTUP_HIDDEN_FLAG);
 }
 
@@ -180,8 +197,10 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
     rebuildTrayMenu();
   });
   onSend(MAIN_WINDOW_BRIDGE, 'sendMeetingStarted', (_event, minutes) => {
-    // A meeting length outside one day is not one the page offers; keep timers sane.
-    startMeetingTimer(Math.min(Math.max(minutes, 0), 24 * 60));
+    // A meeting has a length: 0 or less would show "Meeting Mode (0:00)" with the camera item
+    // greyed out until the first tick.
+    if (!(minutes > 0)) return;
+    startMeetingTimer(Math.min(minutes, MEETING_MAX_MINUTES));
   });
   onSend(MAIN_WINDOW_BRIDGE, 'sendMeetingEnded', () => clearMeetingState());
   onRequest(MAIN_WINDOW_BRIDGE, 'getRunOnStartup', () => isStartupEnabled());
@@ -190,8 +209,10 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
 
 export function createTray(): void {
   if (state.tray) return;
-  state.activeImage = nativeImage.createFromPath(trayImagePath('trayIconTemplate.png'));
-  state.deactivatedImage = nativeImage.createFromPath(trayImagePath('trayIconDisabledTemplate.png'));
+  const names = trayImageNames();
+  state.activeImage = nativeImage.createFromPath(trayImagePath(names.active));
+  state.deactivatedImage = nativeImage.createFromPath(trayImagePath(names.deactivated));
+  // Template images are a macOS notion; elsewhere the flag has no effect.
   state.activeImage.setTemplateImage(true);
   state.deactivatedImage.setTemplateImage(true);
   state.tray = new Tray(state.activeImage);

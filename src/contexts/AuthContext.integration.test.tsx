@@ -86,7 +86,10 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
       team_id: null,
       team_role: null,
     });
-    expect(view.auth).toMatchObject({ user, isAuthenticated: true, loading: false });
+    expect(view.auth).toMatchObject({ user, isAuthenticated: true });
+    // The auth-state event reads the record too; loading ends once that read is also done.
+    await waitFor(() => expect(view.auth.loading).toBe(false));
+    expect(view.auth.user).toEqual(user);
     await waitFor(() => expect(view.locations.loading).toBe(false));
     const requests = await backend.requests();
     expect(requests.map((request) => request.route)).toEqual(

@@ -470,11 +470,10 @@ const handlers: Array<
       if (isReply(access)) return access;
       const refused = inviteCodeRightsRefused(context, access);
       if (refused) return refused;
-      return ok(
-        context.state.inviteCodes
-          .filter((entry) => entry.team_id === access.teamId)
-          .map(({ team_id: _team, ...code }) => code),
-      );
+      const codes = context.state.inviteCodes
+        .filter((entry) => entry.team_id === access.teamId)
+        .map(({ team_id: _team, ...code }) => code);
+      return ok(context.state.options.inviteCodesShape === 'data' ? { data: codes } : codes);
     },
   ],
 

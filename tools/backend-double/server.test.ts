@@ -512,6 +512,14 @@ describe('team rights', () => {
     expect(body.max_uses).toBe(999999);
   });
 
+  it('sends the invite-code list bare or under data, as the switch says', async () => {
+    await double.seed({ ...TEAM_SEED, inviteCodes: [{ id: 'code-1', team_id: 'team-a', code: 'ABC123' }] });
+    const bare = (await call('GET', '/teams/team-a/invite-codes/', { as: MEMBER })).body;
+    expect(bare).toEqual([expect.objectContaining({ id: 'code-1', code: 'ABC123' })]);
+    await double.setOptions({ inviteCodesShape: 'data' });
+    expect((await call('GET', '/teams/team-a/invite-codes/', { as: MEMBER })).body).toEqual({ data: bare });
+  });
+
   it('gives company info with and without an address, per team', async () => {
     await double.seed({
       teams: [
@@ -700,5 +708,32 @@ describe('ready-made scenarios', () => {
       body: { code: team.inviteCode },
     });
     expect(joined.status).toBe(200);
+  });
+
+  it('seeds a member-side admin who manages the team without being sent to the portal', async () => {
+    const { memberSideAdminScenario } = await import('./scenarios');
+    const team = memberSideAdminScenario('side');
+    await double.seed(team.seed);
+    expect((await call('GET', '/users/me/', { as: team.memberSideAdmin })).body).toMatchObject({
+      team_id: team.teamId,
+      team_role: 'member',
+    });
+    const members = (await call('GET', `/teams/${team.teamId}/members/`, { as: team.memberSideAdmin })).body;
+    expect(members.find((member: { email: string }) => member.email === team.memberSideAdmin).role).toBe('admin');
+    const memberId = members.find((member: { email: string }) => member.email === team.member).id;
+    await double.setOptions({ inviteCodeRights: 'admins' });
+    const codes = (await call('GET', `/teams/${team.teamId}/invite-codes/`, { as: team.memberSideAdmin })).body;
+    expect(codes.find((code: { code: string }) => code.code === team.usedUpCode)).toMatchObject({
+      max_uses: 3,
+      use_count: 3,
+      is_valid: false,
+    });
+    const joined = await call('POST', '/onboarding/join-team/', {
+      as: 'late@example.com',
+      body: { code: team.usedUpCode },
+    });
+    expect(joined.status).toBe(400);
+    const removed = await call('DELETE', `/teams/${team.teamId}/members/${memberId}/`, { as: team.memberSideAdmin });
+    expect(removed.status).toBe(204);
   });
 });

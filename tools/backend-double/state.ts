@@ -45,6 +45,7 @@ export function defaultOptions(): BackendOptions {
     maxLocations: 5,
     membersShape: 'list',
     inviteCodeRights: 'members',
+    inviteCodesShape: 'list',
     inviteEmailStatus: 'sent',
     inviteEmailError: null,
     teamStatistics: DEFAULT_TEAM_STATISTICS,

@@ -174,6 +174,8 @@ export interface BackendOptions {
   membersShape: 'list' | 'data';
   /** Who may list, create and revoke invite codes. */
   inviteCodeRights: 'members' | 'admins';
+  /** Invite-code list as a bare list or wrapped in {data}. */
+  inviteCodesShape: 'list' | 'data';
   /** `email_status` of an invite reply. */
   inviteEmailStatus: string;
   inviteEmailError: string | null;
