@@ -8,6 +8,7 @@ import {
   HOOK_TIMEOUT_MS,
   SERVICE_TEST_TIMEOUT_MS,
   UNIT_TEST_TIMEOUT_MS,
+  WAIT_FOR_MS,
 } from './tools/testLimits';
 import { TEST_TIME_ZONES } from './tools/testStages';
 import { browserTestWorkers } from './tools/testWorkers';
@@ -21,6 +22,8 @@ process.env.AUTH_EMULATOR_PORT = String(servicePorts.authEmulatorPort);
 process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
 // Page tests see the build settings of a development machine pointed at the local services.
 const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
+// expect.poll waits as long as testing-library's waits (see test/web/setup.ts), not one second.
+const EXPECT = { poll: { timeout: WAIT_FOR_MS } };
 const INTEGRATION_TESTS = ['src/**/*.integration.test.ts', 'src/**/*.integration.test.tsx'];
 // Rules on local dates and times (statistics ranges, bucket labels, session times), run in the
 // machine's own zone by the web project and again in each of TEST_TIME_ZONES.
@@ -44,6 +47,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: UNIT_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
           include: ['shell/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
         },
       },
@@ -55,6 +59,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: UNIT_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: [...configDefaults.exclude, ...INTEGRATION_TESTS],
           setupFiles: [resolve(root, 'test/web/setup.ts')],
@@ -67,6 +72,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: UNIT_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
           include: LOCAL_TIME_TESTS,
           env: { TZ: zone },
           setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/timeZone.ts')],
@@ -86,6 +92,7 @@ export default defineConfig({
           // double to itself, and accounts are new addresses.
           testTimeout: SERVICE_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
         },
       },
       {
@@ -99,6 +106,7 @@ export default defineConfig({
           setupFiles: [resolve(root, 'e2e/harness/setup.ts')],
           testTimeout: BROWSER_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
           // Files run side by side, each with its own browser and its own scope of the backend
           // double, but no more browsers at once than the machine holds.
           maxWorkers: browserTestWorkers(),

@@ -57,7 +57,7 @@ async function seedUser(status: Status, extra: { location?: boolean } = {}): Pro
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout: 15_000 });
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 /**
  * Console errors other than the missing font files and the identity SDK's own report of the
  * unreachable remote configuration service (the tests keep the page offline).

@@ -17,3 +17,5 @@ export const HOOK_TIMEOUT_MS = 120_000;
 export const WAIT_FOR_MS = 20_000;
 /** A wait that takes in a training run of the real network. */
 export const TRAINING_WAIT_MS = 60_000;
+/** How long a browser test waits for a page to show something, when it names no other limit. */
+export const PAGE_WAIT_MS = 60_000;

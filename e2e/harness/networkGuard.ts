@@ -2,7 +2,7 @@
 // request to a host other than this machine's local services (127.0.0.1), or one that carries
 // image or video data to any host, is a finding that fails the running test (see setup.ts).
 // A test that means to reach another host names it with `allowHosts`.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 export const LOCAL_SERVICES_HOST = '127.0.0.1';
 
@@ -110,13 +110,6 @@ export function guardContext(context: BrowserContext): BrowserContext {
   context.pages().forEach(watchSockets);
   context.on('page', watchSockets);
   return context;
-}
-
-/** Every context of this browser (also those `newPage` makes) is guarded from its start. */
-export function guardBrowser(browser: Browser): Browser {
-  const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => guardContext(await newContext(options));
-  return browser;
 }
 
 export function describeFindings(list: readonly NetworkFinding[]): string {
