@@ -10,7 +10,7 @@ import {
   UNIT_TEST_TIMEOUT_MS,
   WAIT_FOR_MS,
 } from './tools/testLimits';
-import { TEST_TIME_ZONES } from './tools/testStages';
+import { TEST_TIME_ZONES, timeZoneProject } from './tools/testStages';
 import { browserTestWorkers } from './tools/testWorkers';
 
 const root = import.meta.dirname;
@@ -68,7 +68,7 @@ export default defineConfig({
       ...TEST_TIME_ZONES.map((zone) => ({
         define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
         test: {
-          name: `time zone ${zone}`,
+          name: timeZoneProject(zone),
           environment: 'jsdom',
           testTimeout: UNIT_TEST_TIMEOUT_MS,
           hookTimeout: HOOK_TIMEOUT_MS,

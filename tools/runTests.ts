@@ -44,7 +44,6 @@ function runStage(stage: Stage): Promise<Finished> {
       env: {
         ...process.env,
         ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
-        ...stage.env,
         PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ''}`,
       },
     });

@@ -12,7 +12,6 @@ export interface Stage {
   after?: readonly string[];
   /** Cores the stage keeps busy while it runs (1 when not given). */
   cores?: number;
-  env?: Readonly<Record<string, string>>;
 }
 
 export type StageResult = 'passed' | 'failed' | 'skipped';
@@ -20,6 +19,8 @@ export type StageState = 'waiting' | 'running' | StageResult;
 
 /** The zones the statistics rules are also tested in: UTC, west of it and east of it. */
 export const TEST_TIME_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo'] as const;
+/** The vitest project that runs those rules in one zone. */
+export const timeZoneProject = (zone: string) => `time zone ${zone}`;
 
 /** A vitest run of some projects with as many workers as the stage has cores. */
 function vitest(projects: readonly string[], cores: number): Pick<Stage, 'command' | 'cores'> {
@@ -28,6 +29,10 @@ function vitest(projects: readonly string[], cores: number): Pick<Stage, 'comman
     cores,
   };
 }
+
+const TIME_ZONE_PROJECTS = TEST_TIME_ZONES.map(timeZoneProject);
+const ESLINT = ['eslint', '.', '--max-warnings', '0', '--cache', '--cache-location', '.cache/eslint/'];
+const PRETTIER = ['prettier', '--check', '.', '--cache', '--cache-location', '.cache/prettier'];
 
 /**
  * The stages in the order they take free cores: the longest chain first (the build, then the
@@ -40,21 +45,12 @@ export function testStages(cores = machineCores()): Stage[] {
     { name: 'e2e', ...vitest(['e2e'], browserTestWorkers(cores)), after: ['build'] },
     { name: 'unit', ...vitest(['shell', 'web'], share(0.4)) },
     { name: 'integration', ...vitest(['integration'], share(0.3)) },
-    {
-      name: 'time zones',
-      ...vitest(
-        TEST_TIME_ZONES.map((zone) => `time zone ${zone}`),
-        1,
-      ),
-    },
+    { name: 'time zones', ...vitest(TIME_ZONE_PROJECTS, 1) },
     { name: 'typecheck:node', command: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'] },
     { name: 'typecheck:web', command: ['tsc', '-p', 'tsconfig.web.json', '--noEmit'] },
     { name: 'typecheck:e2e', command: ['tsc', '-p', 'tsconfig.e2e.json', '--noEmit'] },
-    {
-      name: 'eslint',
-      command: ['eslint', '.', '--max-warnings', '0', '--cache', '--cache-location', '.cache/eslint/'],
-    },
-    { name: 'prettier', command: ['prettier', '--check', '.', '--cache', '--cache-location', '.cache/prettier'] },
+    { name: 'eslint', command: ESLINT },
+    { name: 'prettier', command: PRETTIER },
   ];
 }
 
