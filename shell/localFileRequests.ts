@@ -45,6 +45,16 @@ function isReallyInside(root: string, filePath: string): boolean {
   }
 }
 
+/**
+ * On Windows a page at "file:///C:/…/index.html" that asks for "/models/x" asks for
+ * "file:///C:/models/x": the drive letter is not part of the resource path. Only file URLs
+ * carry one; every other URL keeps its path as it is.
+ */
+function withoutDriveLetter(url: URL): string {
+  if (url.protocol !== 'file:') return url.pathname;
+  return url.pathname.replace(/^\/[A-Za-z]:(?=\/)/, '');
+}
+
 /** Decides which file answers a request for a local file URL. */
 export function resolveLocalFileRequest(
   requestUrl: string,
@@ -55,7 +65,7 @@ export function resolveLocalFileRequest(
   let url: URL;
   try {
     url = new URL(requestUrl);
-    decodedPath = decodeURIComponent(url.pathname);
+    decodedPath = decodeURIComponent(withoutDriveLetter(url));
   } catch {
     return { kind: 'refuse', why: 'malformed request path' };
   }

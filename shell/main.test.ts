@@ -8,6 +8,12 @@ const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRID
 
 useQuietFakeTimers();
 
+/** How each platform starts the app at login: the login item's flag, or the system's own record. */
+const STARTS_AT_LOGIN: [NodeJS.Platform, ShellStart][] = [
+  ['win32', { argv: ['--hidden'] }],
+  ['darwin', { before: (e) => void (e.app.launchedAtLogin = true) }],
+];
+
 describe('start-up', () => {
   it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, overlays, tray', async () => {
     const { electron } = await startShell({ platform: 'darwin' });
@@ -141,20 +147,14 @@ describe('windows', () => {
     expect(main.focused).toBe(true);
   });
 
-  it.each([
-    ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.launchedAtLogin = true) }],
-  ] as [NodeJS.Platform, ShellStart][])(
-    'a start at login on %s shows neither splash nor main window',
-    async (platform, start) => {
-      const shell = await startShell({ platform, ...start });
-      expect(shell.splashWindow()).toBeUndefined();
-      shell.mainWindow().becomeReadyToShow();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(shell.mainWindow().visible).toBe(false);
-      expect(shell.electron.Tray.all).toHaveLength(1);
-    },
-  );
+  it.each(STARTS_AT_LOGIN)('a start at login on %s shows neither splash nor main window', async (platform, start) => {
+    const shell = await startShell({ platform, ...start });
+    expect(shell.splashWindow()).toBeUndefined();
+    shell.mainWindow().becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shell.mainWindow().visible).toBe(false);
+    expect(shell.electron.Tray.all).toHaveLength(1);
+  });
 
   it('tells the page about background and full-screen changes', async () => {
     const shell = await startShell();
@@ -224,6 +224,67 @@ describe('windows', () => {
     expect(contents.tryNavigate('https://example.com/')).toBe(false);
     expect(contents.tryNavigate(contents.url)).toBe(true);
     expect(contents.windowOpenHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
+  });
+});
+
+describe('one instance', () => {
+  it('a start while another instance runs quits before making any window, tray or handler of its own', async () => {
+    const shell = await startShell({ before: (electron) => void (electron.app.lockHeldElsewhere = true) });
+    const { app, BrowserWindow, Tray } = shell.electron;
+    expect(app.quitCalls).toBe(1);
+    expect(BrowserWindow.all).toHaveLength(0);
+    expect(Tray.all).toHaveLength(0);
+    expect(shell.electron.callLog).not.toContain('protocol file');
+    expect(app.listenerCount('second-instance')).toBe(0);
+  });
+
+  it.each(STARTS_AT_LOGIN)(
+    'a second start after a hidden start at login on %s shows and focuses the main window',
+    async (platform, start) => {
+      const shell = await startShell({ platform, ...start });
+      const main = shell.mainWindow();
+      main.becomeReadyToShow();
+      expect(main.visible).toBe(false);
+      shell.electron.app.startSecondInstance(['/opt/Selvo/selvo']);
+      expect(main.visible && main.focused).toBe(true);
+      expect(shell.electron.BrowserWindow.all.filter((w) => w.options.width === 1200)).toHaveLength(1);
+      expect(shell.electron.Tray.all).toHaveLength(1);
+    },
+  );
+
+  it('a second start restores a minimized main window', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    main.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    main.minimize();
+    const restore = vi.spyOn(main, 'restore');
+    shell.electron.app.startSecondInstance();
+    expect(restore).toHaveBeenCalledOnce();
+    expect(main.visible && main.focused && !main.minimized).toBe(true);
+  });
+
+  it('a second start during the splash leaves the hand-over to the splash', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    shell.electron.app.startSecondInstance();
+    expect(main.visible).toBe(false);
+    main.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shell.splashWindow()?.destroyed).toBe(true);
+    expect(main.visible).toBe(true);
+  });
+
+  it('a second start on macOS after the main window has closed makes a new one', async () => {
+    const shell = await startShell({ platform: 'darwin' });
+    const first = shell.mainWindow();
+    first.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    first.destroy();
+    shell.electron.app.startSecondInstance();
+    const second = shell.mainWindow();
+    expect(second).not.toBe(first);
+    expect(second.visible && second.focused).toBe(true);
   });
 });
 

@@ -20,7 +20,7 @@ import { installFileInterception } from './fileInterception';
 import { initGoogleAuth } from './googleAuth';
 import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
 import { logInfo } from './log';
-import { getMainWindow, mainWindows, revealMainWindow, setMainWindow } from './mainWindow';
+import { getMainWindow, mainWindows, revealMainWindow, revealWindow, setMainWindow } from './mainWindow';
 import {
   getAppIconPath,
   getPageUrl,
@@ -216,7 +216,21 @@ function startUp(): void {
   if (app.isPackaged) checkForUpdatesAtStart();
 }
 
+/**
+ * Another start of the app (the shortcut after a hidden start at login, a double click) shows
+ * the running one's main window instead of a second tray and a second camera user.
+ */
+function showMainWindowForSecondStart(): void {
+  // Start-up has not made the main window yet, or the splash still leads to it: it shows itself.
+  if (!overlayManagersStarted || (splashWindow && !splashWindow.isDestroyed())) return;
+  revealWindow(getMainWindow() ?? createWindow());
+}
+
 // Module load, before the runtime is ready.
+const isFirstInstance = app.requestSingleInstanceLock();
+if (isFirstInstance) app.on('second-instance', showMainWindowForSecondStart);
+// A second instance has handed its start to the first one and only quits.
+else app.quit();
 const modelId = appUserModelId(thisRun());
 if (modelId) app.setAppUserModelId(modelId);
 setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
@@ -226,7 +240,7 @@ app.on('before-quit', () => {
   isQuitting = true;
   stopTrayMeetingInterval();
 });
-void app.whenReady().then(startUp);
+if (isFirstInstance) void app.whenReady().then(startUp);
 configureUpdater({
   getMainWindow,
   setQuitting: (quitting) => (isQuitting = quitting),

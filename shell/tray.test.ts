@@ -83,7 +83,7 @@ describe('tray', () => {
         platform,
         argv: [...argv],
         before: (electron) => {
-          electron.app.setLoginItemSettings({ openAtLogin: true, openAsHidden: true, args: ['--hidden'] });
+          electron.app.setLoginItemSettings({ openAtLogin: true, args: ['--hidden'] });
           electron.app.loginItemWrites.length = 0;
           electron.app.launchedAtLogin = launchedAtLogin;
         },
@@ -101,8 +101,8 @@ describe('tray', () => {
     shell.electron.ipcMain.emitFrom(contents, MAIN_WINDOW_BRIDGE.setRunOnStartup.channel, 'yes');
     shell.electron.ipcMain.emitFrom(contents, MAIN_WINDOW_BRIDGE.setRunOnStartup.channel, false);
     expect(shell.electron.app.loginItemWrites).toEqual([
-      { openAtLogin: true, openAsHidden: true, args: ['--hidden'] },
-      { openAtLogin: false, openAsHidden: false, args: [] },
+      { openAtLogin: true, args: ['--hidden'] },
+      { openAtLogin: false, args: [] },
     ]);
   });
 });

@@ -85,17 +85,15 @@ export function isStartupEnabled(): boolean {
 export function setStartupEnabled(enabled: boolean): void {
   app.setLoginItemSettings({
     openAtLogin: enabled,
-    openAsHidden: enabled,
     args: enabled ? [STARTUP_HIDDEN_FLAG] : [],
   });
 }
 
 export function wasLaunchedAtLogin(): boolean {
   if (process.platform === 'darwin') {
-    // Hidden login items (and so `wasOpenedAsHidden`) no longer work from macOS 13 on; the
-    // OS still reports a start by the login item as `wasOpenedAtLogin`.
-    const settings = app.getLoginItemSettings();
-    return Boolean(settings.wasOpenedAtLogin || settings.wasOpenedAsHidden);
+    // Hidden login items no longer exist from macOS 13 on; the OS still reports a start by the
+    // login item as `wasOpenedAtLogin`, and the app keeps itself hidden then.
+    return Boolean(app.getLoginItemSettings().wasOpenedAtLogin);
   }
   return process.argv.includes(STARTUP_HIDDEN_FLAG);
 }

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { PAGE_WAIT_MS } from '../../tools/testLimits';
+import { failOnMissingFiles } from './missingFiles';
 import { guardContext } from './networkGuard';
 
 export function findChromium(): string {
@@ -57,7 +58,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     // Every page is watched for requests that would leave the device.
     return guardContext(context);
   };
-  return browser;
+  return failOnMissingFiles(browser);
 }
 
 export interface PageOptions {

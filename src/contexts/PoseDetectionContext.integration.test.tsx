@@ -225,6 +225,7 @@ describe('PoseDetectionProvider', () => {
       'setBackgroundFps',
       'onFrameRef',
       'calibrationActiveRef',
+      'detectorStatus',
     ]);
     await waitFor(() => expect(view.value.cameraDevices).toEqual([{ deviceId: 'desk', label: 'Desk camera' }]));
     act(() => view.value.toggleShowSkeleton());

@@ -31,6 +31,8 @@ import { stepDurationMs } from '../lib/posture/calibrationWizard';
 import type { PoseLandmark } from '../lib/posture/features';
 
 export const CAMERA_DRAW_INTERVAL_MS = 1000 / 30;
+export const DETECTOR_FAILURE_TITLE = 'Posture detection could not start.';
+export const DETECTOR_FAILURE_ADVICE = 'Restart Selvo; if it persists, reinstall it.';
 /** The posture banner's lower edge above the view's when the mouth banner is shown too (fixed px). */
 const STACKED_BANNER_OFFSET_PX = 48;
 const SKELETON_DOT_RADIUS = 4;
@@ -158,6 +160,7 @@ export function DashboardPage() {
   const inMeeting = breakEndTime !== null;
   const view = dashboardView({
     webcamEnabled,
+    detectorFailed: detection.detectorStatus === 'failed',
     wizardState: wizard.view.state,
     classifierStatus: classifier.status,
     modelReady: classifier.modelReady,
@@ -211,6 +214,9 @@ export function DashboardPage() {
             <Flex position="absolute" inset="0" align="center" justify="center" opacity={0.3}>
               <CameraOffIcon data-testid="camera-off-icon" boxSize={s(48)} strokeWidth={1} color="selvo.text" />
             </Flex>
+          )}
+          {view.showDetectorFailure && (
+            <CameraViewVeil title={DETECTOR_FAILURE_TITLE} detail={DETECTOR_FAILURE_ADVICE} />
           )}
           {view.showScoreBadge && classification && (
             <Box position="absolute" top={s(15)} right={s(20)} zIndex={3}>

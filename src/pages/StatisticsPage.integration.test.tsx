@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, resumeSession, signOutEverywhere, type TestAccount } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';
 import { backend } from '../../test/web/services';
-import type { SessionStatistics } from '../lib/sessions/api';
+import type { SessionStatistics } from '../../tools/backend-double/types';
 import { cacheStatistics, getCachedStatistics } from '../lib/sessions/api';
 import { getRangeDates } from '../lib/sessions/statisticsView';
 import { StatisticsPage } from './StatisticsPage';

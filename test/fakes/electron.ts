@@ -264,11 +264,9 @@ class FakeApp extends EventEmitter {
   private readyResolvers: (() => void)[] = [];
   /** Test helper: this run was started by the login item (the OS's own record of the launch). */
   launchedAtLogin = false;
-  /** Test helper: the macOS major version; hidden login items stopped working with macOS 13. */
-  macOSMajorVersion = 15;
   /** Test helper: the user switched the app's start-up entry off in Task Manager (Windows). */
   loginItemDisabledByUser = false;
-  private loginItem: { path: string; args: string[]; openAsHidden: boolean } | null = null;
+  private loginItem: { path: string; args: string[] } | null = null;
   loginItemWrites: Record<string, unknown>[] = [];
   paths: Record<string, string> = { userData: '/tmp/selvo-fake-user-data', exe: '/opt/Selvo/selvo' };
   readonly dock = {
@@ -279,6 +277,31 @@ class FakeApp extends EventEmitter {
       return Promise.resolve();
     },
   };
+
+  /** Test helper: another instance of the app already holds the single instance lock. */
+  lockHeldElsewhere = false;
+  private holdsSingleInstanceLock = false;
+
+  requestSingleInstanceLock(_additionalData?: Record<string, unknown>): boolean {
+    callLog.push('single instance lock');
+    this.holdsSingleInstanceLock = !this.lockHeldElsewhere;
+    return this.holdsSingleInstanceLock;
+  }
+  hasSingleInstanceLock(): boolean {
+    return this.holdsSingleInstanceLock;
+  }
+  releaseSingleInstanceLock(): void {
+    this.holdsSingleInstanceLock = false;
+  }
+  /**
+   * Test helper: the app is started once more. The runtime tells the instance that holds the
+   * lock, and only after its ready event.
+   */
+  startSecondInstance(argv: string[] = [], workingDirectory = '/'): void {
+    if (!this.holdsSingleInstanceLock) throw new Error('only the instance holding the lock hears of a second start');
+    if (!this.ready) throw new Error('a second start is reported only after the ready event');
+    this.emit('second-instance', { preventDefault: () => undefined }, argv, workingDirectory, {});
+  }
 
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
@@ -329,8 +352,8 @@ class FakeApp extends EventEmitter {
     return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   }
   // Login items as electron.d.ts gives them per platform (`getLoginItemSettings`, `Settings`):
-  // macOS reports `openAtLogin` and `wasOpenedAtLogin`; `openAsHidden` and `wasOpenedAsHidden`
-  // "do not work on macOS 13 and up"; `args` and `executableWillLaunchAtLogin` are Windows only.
+  // macOS reports `openAtLogin`, `wasOpenedAtLogin` and `status` (there are no hidden login items
+  // any more); `args` and `executableWillLaunchAtLogin` are Windows only.
   // On Windows `openAtLogin` is true only when asked with the same `args` that were written,
   // while `executableWillLaunchAtLogin` ignores them and is false once the user disables the entry.
   getLoginItemSettings(options: { args?: string[] } = {}): Record<string, unknown> {
@@ -353,28 +376,18 @@ class FakeApp extends EventEmitter {
           : [],
       };
     }
-    const hiddenWorks = this.macOSMajorVersion < 13;
     return {
       openAtLogin: item !== null,
-      openAsHidden: hiddenWorks && item !== null && item.openAsHidden,
       wasOpenedAtLogin: this.launchedAtLogin,
-      wasOpenedAsHidden: hiddenWorks && this.launchedAtLogin && item !== null && item.openAsHidden,
-      restoreState: false,
       status: item ? 'enabled' : 'not-registered',
     };
   }
-  setLoginItemSettings(settings: {
-    openAtLogin?: boolean;
-    openAsHidden?: boolean;
-    args?: string[];
-    path?: string;
-  }): void {
+  setLoginItemSettings(settings: { openAtLogin?: boolean; args?: string[]; path?: string }): void {
     this.loginItemWrites.push(settings);
     this.loginItem = settings.openAtLogin
       ? {
           path: settings.path ?? this.paths.exe!,
           args: process.platform === 'win32' ? [...(settings.args ?? [])] : [],
-          openAsHidden: Boolean(settings.openAsHidden),
         }
       : null;
   }

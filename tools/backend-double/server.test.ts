@@ -471,6 +471,24 @@ describe('team rights', () => {
     expect((await call('GET', '/onboarding/pending-invitations/', { as: 'new@example.com' })).body).toHaveLength(1);
   });
 
+  it('refuses a second invitation to a listed address, or answers with that membership when asked', async () => {
+    const first = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'twice@example.com' } });
+    expect(first.status).toBe(201);
+    expect(
+      await call('POST', '/teams/team-a/members/invite/', { body: { email: ' Twice@example.com ' } }),
+    ).toMatchObject({ status: 400, body: { email: [expect.any(String)] } });
+    await double.setOptions({ repeatInvite: 'existing', inviteEmailStatus: 'failed', inviteEmailError: 'Bounced' });
+    const again = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'twice@example.com' } });
+    expect(again).toMatchObject({
+      status: 200,
+      body: { id: first.body.id, email: 'twice@example.com', email_status: 'failed', email_error: 'Bounced' },
+    });
+    // An active member is answered the same way, and nothing new is recorded.
+    const member = await call('POST', '/teams/team-a/members/invite/', { body: { email: MEMBER } });
+    expect(member.body).toMatchObject({ email: MEMBER, status: 'active' });
+    expect((await call('GET', '/teams/team-a/members/')).body).toHaveLength(5);
+  });
+
   it('sends every member field, computes is_self, and wraps the list in {data} when asked', async () => {
     const list = (await call('GET', '/teams/team-a/members/', { as: MEMBER })).body;
     expect(list).toContainEqual({

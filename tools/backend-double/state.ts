@@ -48,6 +48,7 @@ export function defaultOptions(): BackendOptions {
     inviteCodesShape: 'list',
     inviteEmailStatus: 'sent',
     inviteEmailError: null,
+    repeatInvite: 'refuse',
     teamStatistics: DEFAULT_TEAM_STATISTICS,
     companyInfo: DEFAULT_COMPANY_INFO,
     authEmulatorHost: null,

@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../authUser';
 import { isBusinessPanelUser, isTeamOwner } from './role';
 
 describe('team rights', () => {
-  it.each<[string, Pick<AuthUser, 'team_role'> | null | undefined, boolean, boolean]>([
-    ['an owner uses the portal and is its owner', { team_role: 'owner' }, true, true],
-    ['an admin uses the portal but is not its owner', { team_role: 'admin' }, true, false],
-    ['a member is neither', { team_role: 'member' }, false, false],
-    ['a user without a team is neither', { team_role: null }, false, false],
-    ['no user is neither', null, false, false],
-    ['a user not read yet is neither', undefined, false, false],
-  ])('%s', (_case, user, panel, owner) => {
-    expect(isBusinessPanelUser(user)).toBe(panel);
-    expect(isTeamOwner(user)).toBe(owner);
+  it.each<[string, { team_role: string | null } | null | undefined, boolean, boolean]>([
+    ['no user', undefined, false, false],
+    ['no user (signed out)', null, false, false],
+    ['a user without a team', { team_role: null }, false, false],
+    ['a member', { team_role: 'member' }, false, false],
+    ['an admin', { team_role: 'admin' }, true, false],
+    ['the owner', { team_role: 'owner' }, true, true],
+    ['an unknown role', { team_role: 'Owner' }, false, false],
+  ])('%s: business panel %s, owner %s', (_case, user, panel, owner) => {
+    const holder = user as Parameters<typeof isBusinessPanelUser>[0];
+    expect(isBusinessPanelUser(holder)).toBe(panel);
+    expect(isTeamOwner(holder)).toBe(owner);
+  });
+
+  it('reads nothing but the role', () => {
+    const owner = { team_role: 'owner', team_id: null, onboarding_status: 'name_setup' } as const;
+    expect(isTeamOwner(owner)).toBe(true);
   });
 });

@@ -21,7 +21,15 @@ interface Pending {
 }
 
 /** Everything of the platform, recorded; the test drives frames, clocks and camera answers. */
-function rig(options: { stored?: Record<string, unknown>; platform?: string; autoAnswer?: boolean } = {}) {
+function rig(
+  options: {
+    stored?: Record<string, unknown>;
+    platform?: string;
+    autoAnswer?: boolean;
+    /** The test answers each detector set-up itself (see `detectorSetUps`). */
+    manualDetector?: boolean;
+  } = {},
+) {
   localStorage.clear();
   if (options.stored) localStorage.setItem(DETECTION_SETTINGS_KEY, JSON.stringify(options.stored));
   const calls: string[] = [];
@@ -118,6 +126,19 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     },
   };
 
+  const landmarkers = {
+    pose: {
+      detectForVideo: () => {
+        if (poseFailure) throw poseFailure;
+        detections.count += 1;
+        return { landmarks: [POSE] };
+      },
+    },
+    face: null,
+    close: () => calls.push('landmarkers closed'),
+  };
+  const detectorSetUps: { resolve(): void; reject(error: Error): void }[] = [];
+
   const host: EngineHost = {
     desktop,
     storage: localStorage,
@@ -125,17 +146,9 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     enumerateDevices: () => Promise.resolve([{ kind: 'videoinput', deviceId: 'cam-1', label: '' } as MediaDeviceInfo]),
     queryCameraPermission: () => Promise.resolve(permission),
     createLandmarkers: () =>
-      Promise.resolve({
-        pose: {
-          detectForVideo: () => {
-            if (poseFailure) throw poseFailure;
-            detections.count += 1;
-            return { landmarks: [POSE] };
-          },
-        },
-        face: null,
-        close: () => calls.push('landmarkers closed'),
-      }),
+      options.manualDetector
+        ? new Promise((resolve, reject) => detectorSetUps.push({ resolve: () => resolve(landmarkers), reject }))
+        : Promise.resolve(landmarkers),
     now: () => clock,
     wallNow: () => wall,
     requestFrame: (callback) => frames.push(callback),
@@ -165,6 +178,7 @@ function rig(options: { stored?: Record<string, unknown>; platform?: string; aut
     navigations,
     video,
     detections,
+    detectorSetUps,
     /** Calls of the bridge from the given index on, without the pause/mount noise. */
     callsSince: (from: number) => calls.slice(from),
     setJudgement: (next: 'good' | 'bad') => (judgement = next),
@@ -361,6 +375,68 @@ describe('camera', () => {
     expect(r.engine.getState()).toMatchObject({ webcamEnabled: false, alarmed: false });
     expect(r.calls.slice(-2)).toEqual(['sendPostureDimGood', 'sendPauseState true']);
     expect(r.navigations).toEqual(['/camera-permission']);
+  });
+});
+
+describe('detector set-up', () => {
+  it('is loading until both detectors exist, then ready', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    expect(r.engine.getState().detectorStatus).toBe('loading');
+    r.detectorSetUps[0]!.resolve();
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('ready');
+  });
+
+  it('a detector that cannot be made is logged once with its cause, and the camera then stays off', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    const cause = new Error('Failed to fetch /models/pose_landmarker_lite.task');
+    r.detectorSetUps[0]!.reject(cause);
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('failed');
+    await r.engine.toggleWebcam();
+    await r.engine.toggleWebcam();
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.streams).toHaveLength(0);
+    expect(r.calls.filter((call) => call.startsWith('sendPauseState'))).toEqual(['sendPauseState true']);
+    expect(vi.mocked(console.error).mock.calls).toEqual([
+      ['[detection]', 'Failed to initialize pose landmarker:', cause],
+    ]);
+  });
+
+  it.each([
+    ['already on', true],
+    ['still starting', false],
+  ])('a camera %s when the set-up fails goes off and closes its stream', async (_case, answeredFirst) => {
+    const r = await mountedRig({ manualDetector: true, autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    if (answeredFirst) {
+      r.pending[0]!.resolve();
+      await toggled;
+      expect(r.engine.getState().webcamEnabled).toBe(true);
+    }
+    r.detectorSetUps[0]!.reject(new Error('no model'));
+    await settle();
+    if (!answeredFirst) {
+      r.pending[0]!.resolve();
+      await toggled;
+    }
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.streams.every((stream) => stream.stopped)).toBe(true);
+    expect(r.calls.at(-1)).toBe('sendPauseState true');
+  });
+
+  it('a set-up overtaken by unmounting and mounting again neither fails nor readies the new one', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    r.engine.unmount();
+    r.engine.mount();
+    r.detectorSetUps[0]!.reject(new Error('late'));
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('loading');
+    expect(console.error).not.toHaveBeenCalled();
+    r.detectorSetUps[1]!.resolve();
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('ready');
   });
 });
 

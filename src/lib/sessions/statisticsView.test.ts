@@ -225,3 +225,33 @@ describe('statisticsCardView', () => {
     expect(statisticsCardView('score', reply({ score_delta_pct: delta }), 'This week').delta).toBeNull();
   });
 });
+
+describe('statisticsCardView with figures the backend did not send as numbers', () => {
+  it.each([
+    ['score', { average_posture_score: null }],
+    ['time', { average_session_duration_seconds: null }],
+    ['alerts', { total_deviations: null }],
+  ] as const)('the %s card shows "No data yet" without its headline figure', (kind, missing) => {
+    expect(statisticsCardView(kind, reply(missing), 'This week')).toEqual({
+      hasData: false,
+      value: 'No data yet',
+      delta: null,
+      points: [],
+      showChart: false,
+    });
+  });
+
+  it("another card's missing figure leaves a card alone", () => {
+    expect(statisticsCardView('alerts', reply({ average_posture_score: null }), 'This week').value).toBe('7 times');
+  });
+
+  it.each([
+    ['score', { average_posture_score: null }, { date: 'Tuesday', score: null }],
+    ['time', { duration_seconds: null, sessions: 2 }, { date: 'Tuesday', minutes: null }],
+    ['time', { duration_seconds: 600, sessions: null }, { date: 'Tuesday', minutes: 0 }],
+    ['alerts', { deviations: null }, { date: 'Tuesday', alerts: null }],
+  ] as const)('a %s bucket without its figure is a gap in the line, not a zero', (kind, figures, point) => {
+    const statistics = reply({ breakdown: [bucket({ bucket_start: '2024-03-05', ...figures })] });
+    expect(statisticsCardView(kind, statistics, 'This week').points).toEqual([point]);
+  });
+});

@@ -5,6 +5,7 @@ import { createFakeDesktopAPI } from '../../../test/web/fakeDesktopAPI';
 import { renderAccountPage } from '../../../test/web/renderAccountPage';
 import { backend } from '../../../test/web/services';
 import { OnboardingRoute } from '../../components/routes/OnboardingRoute';
+import { auth } from '../../lib/firebase';
 import { ProtectedRoute } from '../../components/routes/ProtectedRoute';
 import { OnboardingCameraPermissionPage } from './OnboardingCameraPermissionPage';
 import { OnboardingNamePage } from './OnboardingNamePage';
@@ -89,6 +90,23 @@ describe('name step', () => {
     await view.arrivedAt('/signin');
     await waitFor(() => expect(view.auth.user).toBeNull());
     expect(view.auth.loading).toBe(false);
+  });
+
+  it('stays on the step with its error text when the sign-out fails, and "Back" works again afterwards', async () => {
+    const { view } = await openNameStep();
+    vi.spyOn(auth!, 'signOut').mockRejectedValueOnce(
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+    );
+    await view.user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not sign out. Please try again.');
+    expect(view.path).toBe('/name');
+    expect(view.auth.user).not.toBeNull();
+    expect(view.auth.loading).toBe(false);
+
+    await view.user.click(screen.getByRole('button', { name: 'Back' }));
+    await view.arrivedAt('/signin');
   });
 });
 
