@@ -2,6 +2,8 @@
 // request to another host, or a picture to any host, is found out; named hosts and plain
 // requests to the local services are not.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -14,6 +16,9 @@ let browser: Browser;
 let server: PageServer;
 let context: BrowserContext;
 let page: Page;
+/** A local service that takes any request from the page (and lets it read the reply). */
+let sink: Server;
+let sinkOrigin: string;
 // A page of the local server without the app's content policy, so the page may try anything.
 const BLANK_PAGE = '/blank.html';
 const folder = mkdtempSync(path.join(tmpdir(), 'selvo-network-guard-'));
@@ -23,10 +28,22 @@ beforeAll(async () => {
   const blank = path.join(folder, 'blank.html');
   writeFileSync(blank, '<!doctype html><title>blank</title>');
   server = await startPageServer({ overrides: { [BLANK_PAGE]: blank, '/blank-too.html': blank } });
+  sink = createServer((request, response) => {
+    request.resume();
+    response.writeHead(204, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+    });
+    response.end();
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  sinkOrigin = `http://127.0.0.1:${(sink.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await new Promise((resolve) => sink?.close(resolve));
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -42,8 +59,8 @@ afterEach(async () => {
 });
 
 /** Runs `script` in the page and gives the findings it caused (taking them from the harness). */
-async function findingsOf(script: (origin: string) => Promise<unknown>): Promise<string[]> {
-  await page.evaluate(script, server.origin);
+async function findingsOf(script: (localService: string) => Promise<unknown>): Promise<string[]> {
+  await page.evaluate(script, sinkOrigin);
   return takeNetworkFindings().map((finding) => `${finding.method} ${finding.reason}`);
 }
 
@@ -65,13 +82,13 @@ describe('the network guard of the browser tests', () => {
 
   it('finds pictures and video sent to any host, the local services included', async () => {
     await freshPage();
-    const findings = await findingsOf(async (origin) => {
+    const findings = await findingsOf(async (local) => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 8;
       canvas.getContext('2d')!.fillRect(0, 0, 8, 8);
       const png = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/png'));
       const send = (body: BodyInit, headers: Record<string, string> = {}) =>
-        fetch(`${origin}/upload`, { method: 'POST', body, headers }).catch(() => undefined);
+        fetch(`${local}/upload`, { method: 'POST', body, headers }).catch(() => undefined);
       await send(png);
       await send(JSON.stringify({ frame: canvas.toDataURL('image/jpeg') }), { 'content-type': 'application/json' });
       const form = new FormData();
@@ -79,7 +96,7 @@ describe('the network guard of the browser tests', () => {
       await send(form);
       await send(await png.arrayBuffer(), { 'content-type': 'application/octet-stream' });
       await send(new Blob(['not a frame'], { type: 'video/webm' }));
-      await fetch(`${origin}/frame?src=${encodeURIComponent(canvas.toDataURL())}`).catch(() => undefined);
+      await fetch(`${local}/frame?src=${encodeURIComponent(canvas.toDataURL())}`).catch(() => undefined);
     });
     expect(findings).toEqual([
       'POST it carries a body of type image/png',
@@ -94,14 +111,14 @@ describe('the network guard of the browser tests', () => {
   it('lets a test reach the hosts it names, and leaves requests of data to the local services alone', async () => {
     await freshPage();
     allowHosts(context, ['Config.Example.com']);
-    const findings = await findingsOf(async (origin) => {
+    const findings = await findingsOf(async (local) => {
       await fetch('https://config.example.com/v1/flags').catch(() => undefined);
-      await fetch(`${origin}/api/v1/sessions/`, {
+      await fetch(`${local}/api/v1/sessions/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ started_at: '2024-03-05T09:00:00.000Z', posture_score: 71 }),
       }).catch(() => undefined);
-      await fetch(`${origin}/icon.png`);
+      await fetch(`${local}/app-icon.png`);
     });
     expect(findings).toEqual([]);
   });
