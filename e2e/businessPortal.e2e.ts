@@ -108,7 +108,7 @@ async function openAs(
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout: 15_000 });
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 const goTo = (page: Page, hash: string) => page.evaluate((wanted) => (window.location.hash = wanted), hash);
 const shownPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor({ state: 'attached' });
 const memberLines = (page: Page) => page.getByRole('table', { name: 'Team members' }).getByRole('row');

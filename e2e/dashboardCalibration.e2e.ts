@@ -21,9 +21,14 @@ import { installTestDesktopBridge, recordedCalls } from './harness/testDesktopBr
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
 const SHOTS = path.join(PROJECT_ROOT, 'e2e', '.artifacts', 'dashboard-calibration');
 const UPRIGHT_PHOTO = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos', 'upright-portrait.png');
+/**
+ * One step of the flow, a training run of the real network in the page among them: about ten
+ * seconds on a quiet machine, several times that when the detector and the training share a busy
+ * machine's cores with other test runs.
+ */
+const STEP_TIMEOUT_MS = 120_000;
 /** Long enough for detector set-up, two recordings, two trainings and an alarm with its hold. */
-const FLOW_TIMEOUT_MS = 240_000;
-const STEP_TIMEOUT_MS = 30_000;
+const FLOW_TIMEOUT_MS = 600_000;
 
 interface SampleBody {
   landmarks: number[][];

@@ -41,7 +41,7 @@ async function openDashboard(viewport: { width: number; height: number }, storag
     ],
   });
   const { page, close } = await openSignedIn(suite, email, '/dashboard', { viewport, storage: () => storage });
-  await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached' });
   return { page, close };
 }
 
@@ -203,7 +203,7 @@ describe('dashboard panels', () => {
 
       await page.getByRole('button', { name: 'Calibration' }).click();
       const calibration = page.getByRole('complementary', { name: 'Calibration' });
-      await calibration.getByText('Total added').waitFor({ timeout: 20_000 });
+      await calibration.getByText('Total added').waitFor();
       await shot('calibration');
       const calibrationControls: Array<[string, Locator]> = [
         ['close', calibration.getByRole('button', { name: 'Close Calibration' })],

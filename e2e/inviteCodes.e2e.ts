@@ -79,7 +79,7 @@ async function openSignedIn(hashPath: string, email: string, options: OpenOption
 }
 
 const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout: 15_000 });
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 const codesTable = (page: Page) => page.getByRole('table', { name: 'Invite codes' });
 const lines = (page: Page) => codesTable(page).getByRole('rowgroup').nth(1).getByRole('row');
@@ -147,7 +147,7 @@ describe('invite codes page', () => {
     await lineOf(page, usesCode).getByRole('button', { name: 'Copy code' }).click();
     await expect.poll(() => markOf(lineOf(page, usesCode))).toBe('check');
     expect(await pasted(page)).toBe(usesCode);
-    await expect.poll(() => markOf(lineOf(page, usesCode)), { timeout: 10_000 }).toBe('copy');
+    await expect.poll(() => markOf(lineOf(page, usesCode))).toBe('copy');
 
     const joiner = uniqueEmail('joiner');
     await backend().seed({

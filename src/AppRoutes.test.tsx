@@ -15,9 +15,6 @@ import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postL
 import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot, type RemoteConfigValues } from './lib/remoteConfig';
 
 const signedOut = authState(null);
-/** Pages loaded on first use import their unit (the charting library with it) on first render; slow under load. */
-const FIRST_USE_LOAD = { timeout: 10_000 };
-const FIRST_USE_TEST_TIMEOUT_MS = 20_000;
 const asRole = (role: string | null) => authState(testUser({ team_id: role ? 'team-1' : null, team_role: role }));
 const userAt = (status: OnboardingStatus | 'unknown_step') =>
   authState(testUser({ onboarding_status: status as OnboardingStatus }));
@@ -152,20 +149,17 @@ describe('flag gates', () => {
     ['/feature-debug', {}, '/dashboard', 'DashboardPage'],
     ['/feature-debug', { feature_debug_page_enabled: true }, '/feature-debug', 'FeatureDebugPage'],
     ['/feature-debug', { referral_page_enabled: true }, '/dashboard', 'DashboardPage'],
-  ])(
-    '%s with %j lands on %s',
-    async (path, flags, target, page) => {
-      const { router } = renderRoutes(<AppRoutes />, { path, remoteConfig: remoteConfigState(flags) });
-      if (page === 'LinksPage') {
-        expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
-      } else {
-        await waitFor(() => expect(shownPage(document.body)).toBe(page), FIRST_USE_LOAD);
-      }
-      expect(router.state.location.pathname).toBe(target);
-      if (target !== path) expect(router.state.historyAction).toBe('REPLACE');
-    },
-    FIRST_USE_TEST_TIMEOUT_MS,
-  );
+  ])('%s with %j lands on %s', async (path, flags, target, page) => {
+    const { router } = renderRoutes(<AppRoutes />, { path, remoteConfig: remoteConfigState(flags) });
+    if (page === 'LinksPage') {
+      expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
+    } else {
+      // Pages loaded on first use import their unit (the charting library with it) first.
+      await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    }
+    expect(router.state.location.pathname).toBe(target);
+    if (target !== path) expect(router.state.historyAction).toBe('REPLACE');
+  });
 
   it('uses the defaults while the first fetch runs, so a flagged route leads to the dashboard', async () => {
     let answer!: (snapshot: RemoteConfigSnapshot) => void;
@@ -262,21 +256,17 @@ describe('team rights', () => {
   it.each([
     ['/profile', 'UserProfilePage'],
     ['/feature-debug', 'FeatureDebugPage'],
-  ])(
-    'an owner keeps %s in the individual frame',
-    async (path, page) => {
-      const { router } = renderRoutes(<AppRoutes />, {
-        path,
-        auth: asRole('owner'),
-        remoteConfig: remoteConfigState({ feature_debug_page_enabled: true }),
-      });
-      await waitFor(() => expect(shownPage(document.body)).toBe(page), FIRST_USE_LOAD);
-      expect(router.state.location.pathname).toBe(path);
-      const rail = screen.getByRole('navigation', { name: 'Main' });
-      expect(within(rail).queryByRole('button', { name: 'My team' })).toBeNull();
-    },
-    FIRST_USE_TEST_TIMEOUT_MS,
-  );
+  ])('an owner keeps %s in the individual frame', async (path, page) => {
+    const { router } = renderRoutes(<AppRoutes />, {
+      path,
+      auth: asRole('owner'),
+      remoteConfig: remoteConfigState({ feature_debug_page_enabled: true }),
+    });
+    await waitFor(() => expect(shownPage(document.body)).toBe(page));
+    expect(router.state.location.pathname).toBe(path);
+    const rail = screen.getByRole('navigation', { name: 'Main' });
+    expect(within(rail).queryByRole('button', { name: 'My team' })).toBeNull();
+  });
 
   it.each([
     ['member', 'member'],

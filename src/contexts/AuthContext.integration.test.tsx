@@ -31,7 +31,7 @@ afterEach(async () => {
 
 async function mount(): Promise<AccountProbe> {
   probe = renderAccount();
-  await waitFor(() => expect(probe!.auth.loading).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(probe!.auth.loading).toBe(false));
   return probe;
 }
 

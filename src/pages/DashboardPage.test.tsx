@@ -318,10 +318,13 @@ describe('DashboardPage calibration wizard', () => {
     renderDashboard(detection);
     await startWizard();
     space();
-    for (let t = 0; t < STEP_COLLECT_DURATION_MS + 20; t += 10) {
+    // A 30 fps camera: its frames and the page's own animation frames both run the tick, nine
+    // and eighteen times between two samples.
+    const CAMERA_FRAME_MS = 33;
+    for (let t = 0; t < STEP_COLLECT_DURATION_MS + 20; t += CAMERA_FRAME_MS) {
       act(() => {
         detection.value.onFrameRef.current!(POSE);
-        vi.advanceTimersByTime(10);
+        vi.advanceTimersByTime(CAMERA_FRAME_MS);
       });
     }
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();

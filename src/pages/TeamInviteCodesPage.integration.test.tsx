@@ -28,7 +28,7 @@ async function openAs(email: string) {
   const uid = await createEmulatorAccount(email, PASSWORD);
   await resumeSession({ email, password: PASSWORD, uid });
   const view = renderAccountPage(<TeamInviteCodesPage />, { path: '/team/invite-codes' });
-  await screen.findByRole('button', { name: 'Generate' }, { timeout: 10_000 });
+  await screen.findByRole('button', { name: 'Generate' });
   return view;
 }
 
@@ -148,7 +148,7 @@ describe('invite codes page', () => {
     const busy = await screen.findByRole('button', { name: 'Generating...' });
     expect(busy).toBeDisabled();
     await view.user.click(busy);
-    await screen.findByRole('button', { name: 'Generate' }, { timeout: 10_000 });
+    await screen.findByRole('button', { name: 'Generate' });
     expect(await requestsTo(CREATE)).toHaveLength(1);
   });
 
@@ -231,7 +231,7 @@ describe('invite codes page without a usable team or code id', () => {
     const account = await createAccount('loner');
     await resumeSession(account);
     renderAccountPage(<TeamInviteCodesPage />, { path: '/team/invite-codes' });
-    expect(await screen.findByText('You are not part of a team.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('You are not part of a team.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Invite Codes' })).toBeInTheDocument();
     expect((await backend.requests()).filter((request) => request.path.startsWith('/teams/'))).toEqual([]);
   });
@@ -240,7 +240,7 @@ describe('invite codes page without a usable team or code id', () => {
     const account = await createAccount('dotted', { team_id: '..', team_role: 'member' });
     await resumeSession(account);
     renderAccountPage(<TeamInviteCodesPage />, { path: '/team/invite-codes' });
-    expect(await screen.findByText('No invite codes created yet.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('No invite codes created yet.')).toBeInTheDocument();
     expect((await backend.requests()).filter((request) => request.path.startsWith('/teams/'))).toEqual([]);
   });
 

@@ -22,7 +22,7 @@ async function openAs(email: string) {
   const uid = await createEmulatorAccount(email, PASSWORD);
   await resumeSession({ email, password: PASSWORD, uid });
   const view = renderAccountPage(<TeamPage />, { path: '/team' });
-  await screen.findByRole('heading', { name: `${scenario.seed.teams![0]!.name}` }, { timeout: 10_000 });
+  await screen.findByRole('heading', { name: `${scenario.seed.teams![0]!.name}` });
   return view;
 }
 
@@ -99,7 +99,7 @@ describe('team page without a team, or without its data', () => {
     const account = await createAccount('loner');
     await resumeSession(account);
     renderAccountPage(<TeamPage />, { path: '/team' });
-    expect(await screen.findByText('You are not part of a team.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('You are not part of a team.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Team' })).toBeInTheDocument();
     expect((await backend.requests()).filter((request) => request.path.startsWith('/teams/'))).toEqual([]);
   });
@@ -109,7 +109,7 @@ describe('team page without a team, or without its data', () => {
     const uid = await createEmulatorAccount(scenario.member, PASSWORD);
     await resumeSession({ email: scenario.member, password: PASSWORD, uid });
     renderAccountPage(<TeamPage />, { path: '/team' });
-    expect(await screen.findByRole('alert', {}, { timeout: 10_000 })).toHaveTextContent('Failed to load team data.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load team data.');
     expect(screen.getByRole('heading', { name: 'Team' })).toBeInTheDocument();
     expect(screen.getByText('0 members')).toBeInTheDocument();
     expect(rows()).toEqual([]);

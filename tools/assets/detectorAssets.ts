@@ -189,6 +189,11 @@ export function copyWasmFiles(source = TASKS_VISION_WASM_DIR, target = WASM_DIR)
   if (!existsSync(source)) throw new Error(`The detector runtime is not installed: ${source} is missing`);
   mkdirSync(target, { recursive: true });
   const names = readdirSync(source).filter((name) => name.endsWith('.js') || name.endsWith('.wasm'));
-  for (const name of names) copyFileSync(path.join(source, name), path.join(target, name));
+  for (const name of names) {
+    // Through a temporary name: a page server may be reading the file that is replaced.
+    const partial = path.join(target, `.${name}.${process.pid}.part`);
+    copyFileSync(path.join(source, name), partial);
+    renameSync(partial, path.join(target, name));
+  }
   return names;
 }

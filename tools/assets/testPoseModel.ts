@@ -29,7 +29,9 @@ export function ensureTestPoseModel(): string {
   if (existsSync(TEST_POSE_MODEL_PATH) && sha256OfFile(TEST_POSE_MODEL_PATH) === TEST_POSE_MODEL_SHA256) {
     return TEST_POSE_MODEL_PATH;
   }
-  const work = path.join(TEST_CACHE_DIR, 'pack');
+  // A folder of this process's own, and the file moved into place whole: test files that run
+  // side by side may fetch it at the same time.
+  const work = path.join(TEST_CACHE_DIR, `pack-${process.pid}`);
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectBackendDouble } from './client';
+import { connectBackendDouble, scopedBaseUrl } from './client';
 import { startBackendDouble, type BackendDouble } from './server';
 import { unsignedIdToken } from './token';
 import { ROUTE_KEYS, type BackendSeed } from './types';
@@ -31,12 +31,12 @@ function tokenFor(email: string): string {
 async function call(
   method: string,
   path: string,
-  options: { as?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+  options: { as?: string | null; body?: unknown; headers?: Record<string, string>; baseUrl?: string } = {},
 ) {
   const headers: Record<string, string> = { ...options.headers };
   if (options.as !== null) headers.authorization = `Bearer ${tokenFor(options.as ?? OWNER)}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${double.restRoot}${path}`, {
+  const response = await fetch(`${options.baseUrl ?? double.baseUrl}/api/v1${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -275,6 +275,51 @@ describe('faults', () => {
     expect((await remote.snapshot()).users.map((user) => user.email)).toContain('remote@example.com');
     await remote.reset();
     expect((await remote.snapshot()).users).toEqual([]);
+  });
+});
+
+describe('scopes', () => {
+  const inScope = (id: string) => scopedBaseUrl(double.baseUrl, id);
+  const emails = async (baseUrl: string) =>
+    (await connectBackendDouble(baseUrl).snapshot()).users.map((user) => user.email);
+
+  it('keep records, faults, options and request logs apart, from each other and from the default', async () => {
+    const a = connectBackendDouble(inScope('file-a'));
+    const b = connectBackendDouble(inScope('file-b'));
+    await a.seed({ users: [{ email: 'a@example.com' }] });
+    await b.seed({ users: [{ email: 'b@example.com' }] });
+    await a.fault('*', { status: 503 });
+    await b.setOptions({ nameSetupNext: 'team_setup' });
+
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-a') })).status).toBe(503);
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-b') })).status).toBe(200);
+    expect((await call('GET', '/users/me/')).status).toBe(200);
+    expect(await emails(inScope('file-a'))).toEqual(['a@example.com']);
+    expect(await emails(inScope('file-b'))).toEqual(['b@example.com', OWNER]);
+    expect((await b.snapshot()).options.nameSetupNext).toBe('team_setup');
+    expect(double.state.options.nameSetupNext).not.toBe('team_setup');
+    expect((await a.requests()).map((request) => request.status)).toEqual([503]);
+    expect((await double.requests()).map((request) => request.route)).toEqual(['GET /users/me/']);
+
+    await a.reset();
+    expect(await emails(inScope('file-a'))).toEqual([]);
+    expect(await emails(inScope('file-b'))).toEqual(['b@example.com', OWNER]);
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-a') })).status).toBe(200);
+  });
+
+  it('take the requests of pages from an origin bound to them; other origins stay in the default', async () => {
+    const page = 'http://127.0.0.1:4321';
+    const scope = connectBackendDouble(inScope('pages'));
+    await scope.bindOrigin(page);
+    await call('GET', '/users/me/', { as: 'page@example.com', headers: { origin: page } });
+    await call('GET', '/users/me/', { as: 'other@example.com', headers: { origin: 'http://127.0.0.1:9' } });
+    expect(await emails(inScope('pages'))).toEqual(['page@example.com']);
+    expect((await double.snapshot()).users.map((user) => user.email)).toEqual(['other@example.com']);
+    expect(double.scope('pages').baseUrl).toBe(inScope('pages'));
+  });
+
+  it.each(['', 'a/b', 'x'.repeat(65), 'dots.not.allowed'])('refuse the id %j', (id) => {
+    expect(() => double.scope(id)).toThrow('not a scope id');
   });
 });
 

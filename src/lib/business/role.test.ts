@@ -4,6 +4,7 @@ import { isBusinessPanelUser, isTeamOwner } from './role';
 describe('team rights', () => {
   it.each<[string, { team_role: string | null } | null | undefined, boolean, boolean]>([
     ['no user', undefined, false, false],
+    ['no user (signed out)', null, false, false],
     ['a user without a team', { team_role: null }, false, false],
     ['a member', { team_role: 'member' }, false, false],
     ['an admin', { team_role: 'admin' }, true, false],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
 import type { PostureClassification } from '../posture/model';
 import { DETECTION_SETTINGS_KEY } from './detectionSettings';
-import { DetectionEngine, MEETING_ENDED_BODY, type EngineClassifier, type EngineHost } from './detectionEngine';
+import { DetectionEngine, type EngineClassifier, type EngineHost } from './detectionEngine';
 
 const POSE: PoseLandmark[] = Array.from({ length: 33 }, () => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 }));
 
@@ -521,6 +521,27 @@ describe('the road of one alert', () => {
   });
 });
 
+describe('the background throttle', () => {
+  it('is forgotten when the window comes back, so the next step in the background runs at once', async () => {
+    const r = await mountedRig({ stored: { backgroundFps: 5 } });
+    await cameraOn(r);
+    r.setJudgement('good');
+    r.subscribers.onBackgroundState!(true);
+    // A step, then 100 ms of frames that the throttle (one step in 200 ms) holds back.
+    r.runFor(20, 20);
+    let before = r.detections.count;
+    r.runFor(100, 20);
+    expect(r.detections.count - before).toBe(0);
+
+    // Back in front and away again, 140 ms after the last step: the next frame is processed.
+    r.subscribers.onBackgroundState!(false);
+    r.subscribers.onBackgroundState!(true);
+    before = r.detections.count;
+    r.runFor(40, 20);
+    expect(r.detections.count - before).toBe(1);
+  });
+});
+
 describe('ends of an alarm and going away', () => {
   async function alarmedRig(
     stored: Record<string, unknown> = {},
@@ -628,7 +649,7 @@ describe('meeting mode', () => {
     expect(r.engine.getState().breakEndTime).toBeNull();
     expect(r.callsSince(start)).toEqual([
       'sendMeetingStarted 30',
-      `showNotification "Selvo" ${JSON.stringify(MEETING_ENDED_BODY)}`,
+      'showNotification "Selvo" "Meeting mode ended — posture detection is back on."',
       'sendMeetingEnded',
     ]);
   });

@@ -31,7 +31,7 @@ async function openNameStep(record: Parameters<typeof createAccount>[1] = {}) {
     </OnboardingRoute>,
     { path: '/name' },
   );
-  const field = await screen.findByPlaceholderText('Enter your name', {}, { timeout: 10_000 });
+  const field = await screen.findByPlaceholderText('Enter your name');
   return { account, view, field, next: () => screen.getByRole('button', { name: /^(Next|Saving\.\.\.)$/ }) };
 }
 
@@ -130,7 +130,7 @@ async function openCameraStep(status: 'camera_permission' | 'name_setup' = 'came
     </ProtectedRoute>,
     { path: '/camera-permission' },
   );
-  await screen.findByText('Camera permission', {}, { timeout: 10_000 });
+  await screen.findByText('Camera permission');
   return view;
 }
 
