@@ -117,10 +117,13 @@ describe('dashboard calibration with the real detector', () => {
       await page.getByRole('button', { name: 'Turn camera on' }).click();
       const startCard = page.getByText('No posture data yet');
       await startCard.waitFor({ timeout: STEP_TIMEOUT_MS });
-      // The detector is running once the page holds a pose of the person in view.
-      await page.waitForFunction(
-        () => document.querySelector<HTMLCanvasElement>('canvas[aria-label="Camera picture"]')?.width === 640,
-      );
+      // The detector is running once the camera picture holds the person in view.
+      await page
+        .locator('canvas[aria-label="Camera picture"][data-pose="found"]')
+        .waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+      expect(
+        await page.locator('canvas[aria-label="Camera picture"]').evaluate((canvas: HTMLCanvasElement) => canvas.width),
+      ).toBe(640);
       await shoot(page, '02-needs-calibration');
 
       await page.getByRole('button', { name: 'Calibrate' }).click();

@@ -22,7 +22,8 @@ const SHOTS = path.join(PROJECT_ROOT, 'e2e', '.artifacts', 'feature-debug');
 const PHOTOS = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos');
 /** Detector set-up, two recordings, a training run, and the page's checks. */
 const FLOW_TIMEOUT_MS = 300_000;
-const STEP_TIMEOUT_MS = 30_000;
+/** One step of the flow, a training run of the real network in the page among them, on a busy machine. */
+const STEP_TIMEOUT_MS = 120_000;
 const FLAG_ON: RemoteConfigAnswer = { entries: { feature_debug_page_enabled: 'true' } };
 const DEFAULT_FEATURES = [0, 1, 5, 6, 7, 8, 9];
 /** The live marker: white on the dark surface, the text colour on the light one. */
@@ -106,11 +107,15 @@ async function calibrateOnDashboard(page: Page): Promise<void> {
   await showPhoto(page, { name: 'upright' });
   await page.getByRole('button', { name: 'Turn camera on' }).click();
   await page.getByText('No posture data yet').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Each recording lasts a fixed 3 s, so it starts only once the detector holds the person in view.
+  const personInView = page.locator('canvas[aria-label="Camera picture"][data-pose="found"]');
+  await personInView.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Calibrate' }).click();
   await page.getByText('Step 1 - Good posture').waitFor();
   await page.keyboard.press('Space');
   await page.getByText('Step 2 - Bad posture').waitFor({ timeout: STEP_TIMEOUT_MS });
   await showPhoto(page, { name: 'leaning' });
+  await personInView.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   const doneTesting = page.getByRole('button', { name: 'Done testing' });
   await doneTesting.waitFor({ timeout: STEP_TIMEOUT_MS * 2 });
@@ -267,13 +272,19 @@ describe('feature debug page', () => {
       expect(await sources()).toEqual(linesBefore);
       expect(remoteConfig.fetchCount()).toBe(1);
 
-      // The header counts the list the backend last received for the location.
-      const stored = await lastSamplesPut(deskId);
+      // The header counts the list the backend last received for the location, without the samples
+      // whose features cannot be computed (a frame that caught the person half out of view).
+      const stored = (await lastSamplesPut(deskId)).filter(
+        (sample) => extractAllFeatures(poseFromSample(sample)) !== null,
+      );
       const goodStored = stored.filter((sample) => sample.label === 'good');
       const badStored = stored.filter((sample) => sample.label !== 'good');
       expect(goodStored.length).toBeGreaterThanOrEqual(5);
       expect(badStored.length).toBeGreaterThanOrEqual(5);
-      await page.getByText(`${goodStored.length} good / ${badStored.length} bad samples — 7 active features`).waitFor();
+      const counts = page.getByText(/ good \/ \d+ bad samples — \d+ active features$/);
+      await expect
+        .poll(() => counts.textContent(), { timeout: STEP_TIMEOUT_MS })
+        .toBe(`${goodStored.length} good / ${badStored.length} bad samples — 7 active features`);
       expect(await page.getByRole('button', { name: 'Location' }).textContent()).toBe('Desk');
 
       // The separation table: 13 lines in descending Sep, the 7 default features marked.

@@ -14,17 +14,20 @@ const stage = (name: string, extra: Partial<Stage> = {}): Stage => ({ name, comm
 const names = (list: readonly Stage[]) => list.map((entry) => entry.name);
 
 describe('the stage table', () => {
-  it.each([4, 15, 64])('on %i cores is sound, builds before the browser tests and the package check, and sizes every pool', (cores) => {
-    const stages = testStages(cores);
-    expect(() => checkStages(stages)).not.toThrow();
-    expect(stages.find((entry) => entry.name === 'e2e')!.after).toContain('build');
-    expect(stages.find((entry) => entry.name === 'package')!.after).toContain('build');
-    for (const entry of stages) {
-      expect(entry.cores ?? 1).toBeLessThanOrEqual(cores);
-      const workers = entry.command.find((part) => part.startsWith('--maxWorkers='));
-      if (workers) expect(workers).toBe(`--maxWorkers=${entry.cores}`);
-    }
-  });
+  it.each([4, 15, 64])(
+    'on %i cores is sound, builds before the browser tests and the package check, and sizes every pool',
+    (cores) => {
+      const stages = testStages(cores);
+      expect(() => checkStages(stages)).not.toThrow();
+      expect(stages.find((entry) => entry.name === 'e2e')!.after).toContain('build');
+      expect(stages.find((entry) => entry.name === 'package')!.after).toContain('build');
+      for (const entry of stages) {
+        expect(entry.cores ?? 1).toBeLessThanOrEqual(cores);
+        const workers = entry.command.find((part) => part.startsWith('--maxWorkers='));
+        if (workers) expect(workers).toBe(`--maxWorkers=${entry.cores}`);
+      }
+    },
+  );
 
   it.each<[string, Stage[], string]>([
     ['a name given twice', [stage('a'), stage('a')], 'named twice'],

@@ -54,6 +54,9 @@ class CameraPainter {
     if (!context) return;
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    // Tells whether the picture holds a detected person, for assistive tools and browser tests alike.
+    const pose = landmarks ? 'found' : 'none';
+    if (canvas.dataset.pose !== pose) canvas.dataset.pose = pose;
     if (!landmarks || !showSkeleton) return;
     this.drawSkeleton(context, landmarks as NormalizedLandmark[]);
   }
