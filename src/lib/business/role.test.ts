@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { isBusinessPanelUser, isTeamOwner } from './role';
 
 describe('team rights', () => {
-  it.each<[string, { team_role: string | null } | null | undefined, boolean, boolean]>([
-    ['no user', undefined, false, false],
-    ['no user (signed out)', null, false, false],
-    ['a user without a team', { team_role: null }, false, false],
-    ['a member', { team_role: 'member' }, false, false],
-    ['an admin', { team_role: 'admin' }, true, false],
-    ['the owner', { team_role: 'owner' }, true, true],
-    ['an unknown role', { team_role: 'Owner' }, false, false],
-  ])('%s: business panel %s, owner %s', (_case, user, panel, owner) => {
+  it.each<[string, boolean, boolean, { team_role: string | null } | null | undefined]>([
+    ['no user', false, false, undefined],
+    ['no user (signed out)', false, false, null],
+    ['a user without a team', false, false, { team_role: null }],
+    ['a member', false, false, { team_role: 'member' }],
+    ['an admin', true, false, { team_role: 'admin' }],
+    ['the owner', true, true, { team_role: 'owner' }],
+    ['an unknown role', false, false, { team_role: 'Owner' }],
+  ])('%s: business panel %s, owner %s', (_case, panel, owner, user) => {
     const holder = user as Parameters<typeof isBusinessPanelUser>[0];
     expect(isBusinessPanelUser(holder)).toBe(panel);
     expect(isTeamOwner(holder)).toBe(owner);
