@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
+import { POSE_MODEL_REQUEST_PATH, TEST_POSE_MODEL_PATH } from './tools/assets/testPoseModel';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
 import { resourceFiles } from './tools/build/resourceMiddleware';
@@ -65,7 +66,13 @@ export default defineConfig({
     root: resolve(root, 'src'),
     publicDir: resolve(root, 'src/public'),
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [react(), firstPaint(), contentSecurityPolicy(), resourceFiles(resolve(root, 'resources'))],
+    plugins: [
+      react(),
+      firstPaint(),
+      contentSecurityPolicy(),
+      // Without the pinned pose model, a development run detects with the tests' stand-in.
+      resourceFiles(resolve(root, 'resources'), { [POSE_MODEL_REQUEST_PATH]: TEST_POSE_MODEL_PATH }),
+    ],
     build: {
       outDir: resolve(root, 'out/renderer'),
       // The pages parse less before their first paint (the training worker's script is minified

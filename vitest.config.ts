@@ -3,6 +3,15 @@ import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { localServiceSettings, resolveServicePorts } from './tools/testServices';
+import {
+  BROWSER_TEST_TIMEOUT_MS,
+  HOOK_TIMEOUT_MS,
+  SERVICE_TEST_TIMEOUT_MS,
+  UNIT_TEST_TIMEOUT_MS,
+  WAIT_FOR_MS,
+} from './tools/testLimits';
+import { TEST_TIME_ZONES, timeZoneProject } from './tools/testStages';
+import { browserTestWorkers } from './tools/testWorkers';
 
 const root = import.meta.dirname;
 // The test services (Auth emulator, backend double) run on AUTH_EMULATOR_PORT and
@@ -13,7 +22,12 @@ process.env.AUTH_EMULATOR_PORT = String(servicePorts.authEmulatorPort);
 process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
 // Page tests see the build settings of a development machine pointed at the local services.
 const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
+// expect.poll waits as long as testing-library's waits (see test/web/setup.ts), not one second.
+const EXPECT = { poll: { timeout: WAIT_FOR_MS } };
 const INTEGRATION_TESTS = ['src/**/*.integration.test.ts', 'src/**/*.integration.test.tsx'];
+// Rules on local dates and times (statistics ranges, bucket labels, session times), run in the
+// machine's own zone by the web project and again in each of TEST_TIME_ZONES.
+const LOCAL_TIME_TESTS = ['src/lib/sessions/statisticsView.test.ts', 'src/lib/sessions/api.test.ts'];
 
 export default defineConfig({
   define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
@@ -31,7 +45,10 @@ export default defineConfig({
         test: {
           name: 'shell',
           environment: 'node',
-          include: ['shell/**/*.test.ts', 'tools/**/*.test.ts'],
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
+          include: ['shell/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
         },
       },
       {
@@ -40,11 +57,27 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'jsdom',
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: [...configDefaults.exclude, ...INTEGRATION_TESTS],
           setupFiles: [resolve(root, 'test/web/setup.ts')],
         },
       },
+      ...TEST_TIME_ZONES.map((zone) => ({
+        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        test: {
+          name: timeZoneProject(zone),
+          environment: 'jsdom',
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
+          include: LOCAL_TIME_TESTS,
+          env: { TZ: zone },
+          setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/timeZone.ts')],
+        },
+      })),
       {
         // Page code against the real Auth emulator and the backend double over real HTTP.
         define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
@@ -53,12 +86,13 @@ export default defineConfig({
           name: 'integration',
           environment: 'jsdom',
           include: INTEGRATION_TESTS,
-          setupFiles: [resolve(root, 'test/web/setup.ts')],
+          setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/serviceScope.ts')],
           globalSetup: [resolve(root, 'tools/testServicesSetup.ts')],
-          // One emulator and one double serve every file; faults are per route, so files take turns.
-          fileParallelism: false,
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // One emulator and one double serve every file side by side: each file has a scope of the
+          // double to itself, and accounts are new addresses.
+          testTimeout: SERVICE_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
         },
       },
       {
@@ -69,9 +103,15 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           // The Auth emulator, the backend double and the pages built against them.
           globalSetup: [resolve(root, 'e2e/harness/globalSetup.ts')],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
-          fileParallelism: false,
+          setupFiles: [resolve(root, 'e2e/harness/setup.ts')],
+          testTimeout: BROWSER_TEST_TIMEOUT_MS,
+          hookTimeout: HOOK_TIMEOUT_MS,
+          expect: EXPECT,
+          // Files run side by side, each with its own browser and its own scope of the backend
+          // double, but no more browsers at once than the machine holds.
+          maxWorkers: browserTestWorkers(),
+          // After the other projects when all run in one command (they share no worker count).
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -93,8 +93,8 @@ async function open(hashPath: string, options: OpenOptions = {}): Promise<Opened
   };
 }
 
-const waitForHash = (page: Page, hash: string, timeout = 15_000) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout });
+const waitForHash = (page: Page, hash: string) =>
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 async function cameraState(page: Page) {
   return page.evaluate(() => {
@@ -157,7 +157,7 @@ describe('a newcomer', () => {
     await waitForHash(page, '#/lets-selvo');
     expect(await cameraState(page)).toEqual({ asks: [{ video: true, audio: false }], liveTracks: 0 });
     expect(await recordedCalls(page, 'requestCameraAccess')).toHaveLength(1);
-    await waitForHash(page, '#/dashboard', 6_000);
+    await waitForHash(page, '#/dashboard');
     await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached' });
 
     const record = (await backend().snapshot()).users.find((user) => user.email === email);
@@ -224,7 +224,7 @@ describe('a returning user', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await waitForHash(page, '#/camera-permission');
     await page.getByRole('button', { name: 'Give permission' }).click();
-    await waitForHash(page, '#/dashboard', 8_000);
+    await waitForHash(page, '#/dashboard');
     await page.getByRole('dialog', { name: 'Add Location' }).getByRole('textbox').fill('Desk');
     await page.getByRole('dialog', { name: 'Add Location' }).getByRole('button', { name: 'Create' }).click();
     await page.getByRole('dialog', { name: 'Add Location' }).waitFor({ state: 'detached' });

@@ -57,7 +57,7 @@ async function seedUser(status: Status, extra: { location?: boolean } = {}): Pro
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout: 15_000 });
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 /**
  * Console errors other than the missing font files and the identity SDK's own report of the
  * unreachable remote configuration service (the tests keep the page offline).
@@ -219,14 +219,23 @@ describe('remote configuration', () => {
 
   it('does not wait for a service that does not answer: the defaults stand at once', async () => {
     const email = await seedUser('completed');
-    const started = Date.now();
     const { page, remoteConfig, close } = await open('/links', { email, remoteConfig: { hang: true } });
+    // The fetch is never answered; only the service client's own time-out would end it.
+    const ended: string[] = [];
+    page.on(
+      'requestfailed',
+      (request) => void (request.url().includes('firebaseremoteconfig') && ended.push('failed')),
+    );
+    page.on(
+      'requestfinished',
+      (request) => void (request.url().includes('firebaseremoteconfig') && ended.push('done')),
+    );
     await waitForHash(page, '#/dashboard');
     await page.locator('[data-page="DashboardPage"]').waitFor({ state: 'attached' });
-    // The fetch goes out and stays open while the user already works in the frame.
+    // The fetch went out and is still open while the user already works in the frame.
     await expect.poll(() => remoteConfig.fetchCount()).toBe(1);
     expect(await page.locator('[data-page="DashboardPage"]').count()).toBe(1);
-    expect(Date.now() - started).toBeLessThan(8_000);
+    expect(ended).toEqual([]);
     await close();
   });
 });

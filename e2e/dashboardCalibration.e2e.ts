@@ -21,9 +21,14 @@ import { installTestDesktopBridge, recordedCalls } from './harness/testDesktopBr
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
 const SHOTS = path.join(PROJECT_ROOT, 'e2e', '.artifacts', 'dashboard-calibration');
 const UPRIGHT_PHOTO = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos', 'upright-portrait.png');
+/**
+ * One step of the flow, a training run of the real network in the page among them: about ten
+ * seconds on a quiet machine, several times that when the detector and the training share a busy
+ * machine's cores with other test runs.
+ */
+const STEP_TIMEOUT_MS = 120_000;
 /** Long enough for detector set-up, two recordings, two trainings and an alarm with its hold. */
-const FLOW_TIMEOUT_MS = 240_000;
-const STEP_TIMEOUT_MS = 30_000;
+const FLOW_TIMEOUT_MS = 600_000;
 
 interface SampleBody {
   landmarks: number[][];
@@ -116,10 +121,13 @@ describe('dashboard calibration with the real detector', () => {
       await page.getByRole('button', { name: 'Turn camera on' }).click();
       const startCard = page.getByText('No posture data yet');
       await startCard.waitFor({ timeout: STEP_TIMEOUT_MS });
-      // The detector is running once the page holds a pose of the person in view.
-      await page.waitForFunction(
-        () => document.querySelector<HTMLCanvasElement>('canvas[aria-label="Camera picture"]')?.width === 640,
-      );
+      // The detector is running once the camera picture holds the person in view.
+      await page
+        .locator('canvas[aria-label="Camera picture"][data-pose="found"]')
+        .waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+      expect(
+        await page.locator('canvas[aria-label="Camera picture"]').evaluate((canvas: HTMLCanvasElement) => canvas.width),
+      ).toBe(640);
       await shoot(page, '02-needs-calibration');
 
       await page.getByRole('button', { name: 'Calibrate' }).click();

@@ -5,6 +5,7 @@
 // mouth) is never exercised by this test; the fake-detector tests cover it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_WAIT_MS } from '../tools/testLimits';
 import { e2eServices } from './harness/services';
 import { recordedCalls } from './harness/testDesktopBridge';
 import { liveCameraStreams, showPhoto, type CameraPhoto } from './detection/canvasCamera';
@@ -29,7 +30,7 @@ function inPage<T>(page: Page, fn: (probe: SelvoProbe) => T | Promise<T>): Promi
   }, fn.toString());
 }
 
-async function waitInPage(page: Page, fn: (probe: SelvoProbe) => boolean, timeout = 15_000): Promise<void> {
+async function waitInPage(page: Page, fn: (probe: SelvoProbe) => boolean, timeout = PAGE_WAIT_MS): Promise<void> {
   await page.waitForFunction(
     (source) => {
       const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
@@ -77,7 +78,7 @@ describe('detection end to end', () => {
     await signUpWithLocation(page);
     await showPhoto(page, UPRIGHT);
     await inPage(page, (probe) => probe.detection().toggleWebcam());
-    await waitInPage(page, (probe) => probe.detection().webcamEnabled && probe.landmarks() !== null, 30_000);
+    await waitInPage(page, (probe) => probe.detection().webcamEnabled && probe.landmarks() !== null);
 
     const landmarks = (await inPage(page, (probe) => probe.landmarks()))!;
     expect(landmarks).toHaveLength(33);

@@ -36,6 +36,11 @@ async function emit(page: Page, operation: DimOperation, payload?: unknown): Pro
   );
 }
 
+/** Waits until a fade of the veil has ended at `opacity`. */
+async function veilSettlesAt(page: Page, opacity: '0' | '1'): Promise<void> {
+  await expect.poll(async () => (await painted(page)).veilOpacity).toBe(opacity);
+}
+
 interface Painted {
   veilOpacity: string;
   veilBackground: string;
@@ -96,17 +101,17 @@ describe('dim overlay page', () => {
     expect(idle).toMatchObject({ veilOpacity: '0', bodyBackground: 'rgba(0, 0, 0, 0)', countdown: null, notice: null });
 
     await emit(page, 'onShow', { reason: 'posture' });
-    await page.waitForTimeout(400);
-    expect(await painted(page)).toMatchObject({ veilOpacity: '1', veilBackground: 'rgba(0, 0, 0, 0.4)', notice: null });
+    await veilSettlesAt(page, '1');
+    expect(await painted(page)).toMatchObject({ veilBackground: 'rgba(0, 0, 0, 0.4)', notice: null });
     await page.screenshot({ path: path.join(ARTIFACTS, 'dim-veil-windows.png'), omitBackground: true });
 
-    // A new alpha takes effect at once, without a fade.
+    // A new alpha takes effect at once, without a fade: the first new value the page draws is it.
     await emit(page, 'onSetIntensity', { intensity: 0.7 });
+    await expect.poll(async () => (await painted(page)).veilBackground).not.toBe('rgba(0, 0, 0, 0.4)');
     expect((await painted(page)).veilBackground).toBe('rgba(0, 0, 0, 0.7)');
 
     await emit(page, 'onHide');
-    await page.waitForTimeout(400);
-    expect((await painted(page)).veilOpacity).toBe('0');
+    await veilSettlesAt(page, '0');
     // While hidden, a new alpha is only used by the next show.
     await emit(page, 'onSetIntensity', { intensity: 0.2 });
     expect(await painted(page)).toMatchObject({ veilOpacity: '0', veilBackground: 'rgba(0, 0, 0, 0.2)' });
@@ -151,9 +156,10 @@ describe('dim overlay page', () => {
     const { page, context } = await openDimPage('Win32');
     await emit(page, 'onShow', { reason: 'posture' });
     await emit(page, 'onGood', { reason: 'posture' });
-    expect((await painted(page)).bars).not.toBeNull();
+    // The page draws each message at its next render, which a busy machine may hold back.
+    await expect.poll(async () => (await painted(page)).bars).not.toBeNull();
     await emit(page, operation, payload);
-    expect((await painted(page)).bars).toBeNull();
+    await expect.poll(async () => (await painted(page)).bars).toBeNull();
     await context.close();
   });
 
@@ -162,7 +168,8 @@ describe('dim overlay page', () => {
     await emit(page, 'onGood', { reason: 'mouth' });
     expect((await painted(page)).bars).toBeNull();
     await emit(page, 'onGood', { reason: 'posture' });
-    expect(await painted(page)).toMatchObject({ countdown: '3', veilOpacity: '0' });
+    await expect.poll(async () => (await painted(page)).countdown).toBe('3');
+    expect((await painted(page)).veilOpacity).toBe('0');
     await context.close();
   });
 

@@ -36,7 +36,7 @@ function rgb(hex: string): string {
 }
 
 type Mode = 'light' | 'dark';
-/** The Part's palette values that the checks below need, per mode. */
+/** The palette values that the checks below read back from the page, per mode. */
 const PALETTE: Record<Mode, Record<string, string>> = {
   light: {
     bg: '#FFFFFF',

@@ -82,7 +82,7 @@ describe('the settings page', () => {
   it('stores a changed alarm delay and notification type at once and shows them after a reload', async () => {
     const { page, unexpectedErrors, close } = await openSignedIn('/settings');
     try {
-      await page.getByRole('heading', { name: 'Software detection' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { name: 'Software detection' }).waitFor();
       await section(page, 'Notifications').click();
       expect(await page.evaluate(() => window.location.hash)).toBe('#/settings');
       await choose(page, 'Posture alarm delay', '10 Seconds');
@@ -107,7 +107,7 @@ describe('the settings page', () => {
 
       // The history entry keeps its route state over a reload, so the page reopens on the section.
       await page.reload();
-      await page.getByRole('heading', { name: 'Notifications' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { name: 'Notifications' }).waitFor();
       expect(await page.getByRole('button', { name: 'Posture alarm delay', exact: true }).textContent()).toBe(
         '10 Seconds',
       );
@@ -121,7 +121,7 @@ describe('the settings page', () => {
   it('renames a location through the backend and sends a recalibration to the dashboard', async () => {
     const { page, email, unexpectedErrors, close } = await openSignedIn('/settings/locations');
     try {
-      await page.getByText('(active)').waitFor({ timeout: 20_000 });
+      await page.getByText('(active)').waitFor();
       await page.getByRole('button', { name: 'Rename' }).click();
       await page.getByRole('textbox', { name: 'Location name' }).fill('Studio');
       await page.getByRole('button', { name: 'Save' }).click();

@@ -140,7 +140,7 @@ describe('statistics page', () => {
     expect(await card(page, 'Average session score').getByText('100%').isVisible()).toBe(true);
 
     await chooseRange(alerts, 'This month');
-    await alerts.getByText('No data yet').waitFor({ timeout: 20_000 });
+    await alerts.getByText('No data yet').waitFor();
     expect(await card(page, 'Average session score').getByText('100%').isVisible()).toBe(true);
     await close();
   });

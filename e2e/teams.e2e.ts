@@ -55,8 +55,8 @@ async function openSignedIn(hashPath: string, email: string) {
   };
 }
 
-const waitForHash = (page: Page, hash: string, timeout = 15_000) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash, { timeout });
+const waitForHash = (page: Page, hash: string) =>
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 describe('teams', () => {
   it('a user at the team step creates a team, finishes onboarding and works in the business portal', async () => {
@@ -83,7 +83,7 @@ describe('teams', () => {
     await page.getByRole('button', { name: 'Give permission' }).click();
     await waitForHash(page, '#/lets-selvo');
     // The dashboard is an individual page: the owner is passed on to the portal's.
-    await waitForHash(page, '#/business/dashboard', 8_000);
+    await waitForHash(page, '#/business/dashboard');
     await page.locator('[data-page="BusinessDashboardPage"]').waitFor({ state: 'attached' });
     const rail = page.getByRole('navigation', { name: 'Main' });
     expect(await rail.getByRole('button', { name: 'My team' }).count()).toBe(1);

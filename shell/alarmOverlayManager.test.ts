@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALARM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { BrowserWindow, FakeDisplay } from '../test/fakes/electron';
-import { restoreProcess, startShell, type StartedShell } from '../test/fakes/startShell';
+import { display, pageMessages, playSteps, windowsWithBridge } from '../test/fakes/overlayRig';
+import { startShell, useQuietFakeTimers, type StartedShell } from '../test/fakes/startShell';
 
 type MainOperation = 'sendPostureAlarm' | 'sendPostureGood' | 'sendMouthAlarm' | 'sendMouthGood' | 'setOverlayDisplay';
 type PageOperation = 'deactivate' | 'falseDetection' | 'setIgnoreMouseEvents';
 
-const OPERATION_OF_CHANNEL = new Map(Object.entries(ALARM_OVERLAY_BRIDGE).map(([name, m]) => [m.channel, name]));
-
-function display(id: number, x = 0, width = 1920, height = 1080): FakeDisplay {
-  const bounds = { x, y: 0, width, height };
-  return { id, label: `Display ${id}`, bounds, workArea: { ...bounds } };
-}
-
 /** The page's messages as short texts: "show posture 1", "hide-reason mouth", "hide". */
-function received(window: BrowserWindow): string[] {
-  return window.webContents.sent.map(({ channel, args }) => {
-    const name = OPERATION_OF_CHANNEL.get(channel) ?? channel;
-    const payload = args[0] as { reason?: string; level?: number } | undefined;
-    const short = name.replace(/^on/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
-    return [short, payload?.reason, payload?.level].filter((part) => part !== undefined).join(' ');
-  });
-}
+const received = (window: BrowserWindow) => pageMessages(window, ALARM_OVERLAY_BRIDGE);
 
 /** Whether the window lets clicks through to what lies below. */
 function clickThrough(window: BrowserWindow): boolean {
@@ -47,9 +34,7 @@ async function startAlarm(options: { displays?: FakeDisplay[]; primaryId?: numbe
     },
   });
   const window = () => {
-    const found = shell.electron.BrowserWindow.all.filter((w) =>
-      /[/\\]overlayBridge\.cjs$/.test(String(w.options.webPreferences?.preload)),
-    );
+    const found = windowsWithBridge(shell, 'overlayBridge');
     expect(found).toHaveLength(1);
     return found[0]!;
   };
@@ -76,16 +61,7 @@ async function startAlarm(options: { displays?: FakeDisplay[]; primaryId?: numbe
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
 
 describe('alarm window', () => {
   it('is one hidden, transparent, click-through window over the primary display, above everything', async () => {
@@ -121,7 +97,7 @@ describe('alarm window', () => {
   it('warns on a second start and creates no second window', async () => {
     const rig = await startAlarm();
     const { initOverlayManager } = await import('./alarmOverlayManager');
-    initOverlayManager('file:///elsewhere.html', null);
+    initOverlayManager('file:///elsewhere.html', { current: () => null, followEach: () => undefined });
     expect(console.warn).toHaveBeenCalledWith('[overlay]', 'initOverlayManager called more than once — ignoring');
     rig.window();
   });
@@ -256,6 +232,33 @@ describe('alarm state machine', () => {
       ],
     },
     {
+      name: 'deactivate with no alarm showing is ignored: the camera stays on',
+      steps: [
+        { at: 0, answer: 'deactivate', reason: 'posture' },
+        { at: 0, expect: { messages: [], visible: false, toMain: [] } },
+      ],
+    },
+    {
+      name: 'deactivate for a reason the overlay does not show is ignored',
+      steps: [
+        { at: 0, send: 'sendMouthAlarm' },
+        { at: 100, answer: 'deactivate', reason: 'posture' },
+        { at: 100, expect: { messages: ['show mouth 1'], visible: true, toMain: [] } },
+      ],
+    },
+    {
+      name: 'deactivate after the posture countdown has ended is ignored',
+      steps: [
+        { at: 0, send: 'sendPostureAlarm' },
+        { at: 0, send: 'sendPostureGood' },
+        { at: 3500, answer: 'deactivate', reason: 'posture' },
+        {
+          at: 3500,
+          expect: { messages: ['show posture 1', 'good posture', 'hide-reason posture', 'hide'], toMain: [] },
+        },
+      ],
+    },
+    {
       name: 'answers without a valid reason are dropped',
       steps: [
         { at: 0, send: 'sendPostureAlarm' },
@@ -270,10 +273,7 @@ describe('alarm state machine', () => {
     const rig = await startAlarm();
     rig.load();
     const window = rig.window();
-    let now = 0;
-    for (const step of steps) {
-      await vi.advanceTimersByTimeAsync(step.at - now);
-      now = step.at;
+    await playSteps(steps, (step) => {
       if ('send' in step) rig.send(step.send);
       else if ('answer' in step) rig.answer(step.answer, step.reason);
       else {
@@ -285,7 +285,7 @@ describe('alarm state machine', () => {
           expect(clickThrough(window)).toBe(!step.expect.visible);
         }
       }
-    }
+    });
   });
 
   it('shows without focusing, on top at the screen-saver level, and takes the mouse', async () => {
@@ -307,6 +307,31 @@ describe('alarm state machine', () => {
     expect(rig.window().options.ignoreMouseEvents).toEqual({ ignore: true, options: { forward: true } });
     rig.answer('setIgnoreMouseEvents', false);
     expect(clickThrough(rig.window())).toBe(false);
+  });
+
+  it.each([
+    ['a dim window', /[/\\]dimOverlayBridge\.cjs$/],
+    ['the card window', /[/\\]cardOverlayBridge\.cjs$/],
+  ])('%s cannot make the alarm window take the mouse', async (_name, bridge) => {
+    const rig = await startAlarm();
+    rig.load();
+    const other = rig.shell.electron.BrowserWindow.all.find((w) =>
+      bridge.test(String(w.options.webPreferences?.preload)),
+    )!;
+    other.webContents.finishLoad();
+    rig.shell.electron.ipcMain.emitFrom(other.webContents, ALARM_OVERLAY_BRIDGE.setIgnoreMouseEvents.channel, false);
+    expect(clickThrough(rig.window())).toBe(true);
+  });
+
+  it("the main window cannot send the alarm page's answers", async () => {
+    const rig = await startAlarm();
+    rig.load();
+    rig.send('sendPostureAlarm');
+    const main = rig.shell.mainWindow().webContents;
+    rig.shell.electron.ipcMain.emitFrom(main, ALARM_OVERLAY_BRIDGE.deactivate.channel, 'posture');
+    rig.shell.electron.ipcMain.emitFrom(main, ALARM_OVERLAY_BRIDGE.falseDetection.channel, 'posture');
+    expect(rig.toMain()).toEqual([]);
+    expect(received(rig.window())).toEqual(['show posture 1']);
   });
 
   it('ignores alarm messages from a sender that is not one of its windows', async () => {

@@ -2,14 +2,21 @@
 // card per reason with the buttons that answer it. While it shows it catches every click on its
 // display; otherwise it is hidden and click-through. The main page drives it through its alarm
 // operations; the overlay page answers through `overlayAPI`.
-import { BrowserWindow, screen, type Display } from 'electron';
+import { screen, type BrowserWindow } from 'electron';
 import type { AlarmReason, DisplayInfo } from '../src/lib/desktopTypes';
 import { ALARM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
+import { onRequest, onSend, sendToPage } from './ipc';
 import { logInfo, logWarn } from './log';
-import { getPreloadPath } from './paths';
-import { guardNavigation, secureWebPreferences } from './windowSecurity';
-import { followMainPage, isLive } from './overlayWindows';
+import { isLive, type MainWindowSource } from './mainWindow';
+import {
+  ALARM_REASONS as REASONS,
+  followEveryMainPage,
+  OverlayPage,
+  passMouseThrough,
+  raiseOverlay,
+  stopTimer,
+  type PendingTimer,
+} from './overlayWindows';
 
 export const ALARM_COUNTDOWN_MS = 3000;
 /** An alarm is shown at the heavier level 2 once it has been dismissed this many times. */
@@ -20,36 +27,27 @@ export type AlarmLevel = 'NONE' | 'LEVEL1' | 'LEVEL2';
 interface AlarmOverlayState {
   level: AlarmLevel;
   dismissCount: number;
-  countdownTimer: ReturnType<typeof setTimeout> | null;
+  countdownTimer: PendingTimer;
 }
 
 interface ManagerState {
-  window: BrowserWindow | null;
-  ready: boolean;
-  mainWindow: BrowserWindow | null;
-  pageUrl: string;
+  main: MainWindowSource | null;
   initialized: boolean;
-  chosenDisplayId: number | null;
   alarms: Record<AlarmReason, AlarmOverlayState>;
 }
 
+const LOG = '[overlay]';
+/** The alarm window, its page's load state and the chosen display. */
+const page = new OverlayPage('overlayAPI', LOG);
+
 const state: ManagerState = {
-  window: null,
-  ready: false,
-  mainWindow: null,
-  pageUrl: '',
+  main: null,
   initialized: false,
-  chosenDisplayId: null,
   alarms: {
     posture: { level: 'NONE', dismissCount: 0, countdownTimer: null },
     mouth: { level: 'NONE', dismissCount: 0, countdownTimer: null },
   },
 };
-
-const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
-const LOG = '[overlay]';
-
-type PageMessage = 'onShow' | 'onHide' | 'onHideReason' | 'onGood' | 'onCancelCountdown';
 
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].level !== 'NONE');
@@ -57,7 +55,7 @@ export function anyVisible(): boolean {
 
 /** Read-only view for start-up checks and tests. */
 export function getAlarmOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+  return state.initialized ? { pageUrl: page.pageUrl, mainWindow: currentMainWindow() } : null;
 }
 
 export function getAlarmOverlayState(): {
@@ -71,37 +69,12 @@ export function getAlarmOverlayState(): {
       posture: state.alarms.posture.countdownTimer !== null,
       mouth: state.alarms.mouth.countdownTimer !== null,
     },
-    chosenDisplayId: state.chosenDisplayId,
+    chosenDisplayId: page.chosenDisplayId,
   };
 }
 
-function pageWindow(): BrowserWindow | null {
-  return state.ready && isLive(state.window) ? state.window : null;
-}
-
-function sendToOverlay(message: PageMessage, payload?: unknown): void {
-  const window = pageWindow();
-  if (!window) return;
-  // The table's payload types are checked where the messages are built below.
-  (sendToPage as (w: BrowserWindow, t: typeof ALARM_OVERLAY_BRIDGE, m: PageMessage, ...p: unknown[]) => void)(
-    window,
-    ALARM_OVERLAY_BRIDGE,
-    message,
-    ...(payload === undefined ? [] : [payload]),
-  );
-}
-
-function sendToMain(message: 'onDeactivate' | 'onSavePose', reason?: AlarmReason): void {
-  const main = state.mainWindow;
-  if (!isLive(main)) return;
-  if (message === 'onDeactivate') sendToPage(main, MAIN_WINDOW_BRIDGE, 'onDeactivate', reason ?? 'posture');
-  else sendToPage(main, MAIN_WINDOW_BRIDGE, 'onSavePose');
-}
-
-export function targetDisplay(): Display {
-  const chosen = state.chosenDisplayId;
-  const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
-  return match ?? screen.getPrimaryDisplay();
+function currentMainWindow(): BrowserWindow | null {
+  return state.main?.current() ?? null;
 }
 
 export function listDisplays(): DisplayInfo[] {
@@ -114,39 +87,24 @@ export function listDisplays(): DisplayInfo[] {
   }));
 }
 
-function placeOnAllWorkspaces(window: BrowserWindow): void {
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
-}
-
-function passMouseThrough(window: BrowserWindow): void {
-  // Clicks go to what lies below; mouse movement still reaches the page.
-  window.setIgnoreMouseEvents(true, { forward: true });
-}
-
 function makeVisible(): void {
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
-  placeOnAllWorkspaces(window);
-  window.setAlwaysOnTop(true, 'screen-saver');
-  window.showInactive();
+  raiseOverlay(window);
   window.setIgnoreMouseEvents(false);
 }
 
 function hideIfClear(): void {
   if (anyVisible()) return;
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
-  sendToOverlay('onHide');
+  page.send('onHide');
   passMouseThrough(window);
   window.hide();
 }
 
 function stopCountdown(reason: AlarmReason): boolean {
-  const alarm = state.alarms[reason];
-  if (alarm.countdownTimer === null) return false;
-  clearTimeout(alarm.countdownTimer);
-  alarm.countdownTimer = null;
-  return true;
+  return stopTimer(state.alarms[reason], 'countdownTimer');
 }
 
 function showLevel(level: AlarmLevel): 1 | 2 {
@@ -155,19 +113,19 @@ function showLevel(level: AlarmLevel): 1 | 2 {
 
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  if (stopCountdown(reason)) sendToOverlay('onCancelCountdown', { reason });
+  if (stopCountdown(reason)) page.send('onCancelCountdown', { reason });
   // A repeated alarm sends no second show.
   if (alarm.level !== 'NONE') return;
   alarm.level = alarm.dismissCount >= LEVEL2_DISMISS_COUNT ? 'LEVEL2' : 'LEVEL1';
   logInfo(LOG, `showing ${reason} at ${alarm.level}`);
   makeVisible();
-  sendToOverlay('onShow', { level: showLevel(alarm.level), reason });
+  page.send('onShow', { level: showLevel(alarm.level), reason });
 }
 
 function clearReason(reason: AlarmReason): void {
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
-  sendToOverlay('onHideReason', { reason });
+  page.send('onHideReason', { reason });
   hideIfClear();
 }
 
@@ -177,40 +135,46 @@ export function startCountdown(reason: AlarmReason): void {
   if (reason === 'mouth') {
     alarm.level = 'NONE';
     logInfo(LOG, 'mouth good, hiding immediately');
-    sendToOverlay('onHideReason', { reason: 'mouth' });
+    page.send('onHideReason', { reason: 'mouth' });
     hideIfClear();
     return;
   }
-  sendToOverlay('onGood', { reason });
+  page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
     alarm.level = 'NONE';
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    sendToOverlay('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, ALARM_COUNTDOWN_MS);
 }
 
 export function deactivateReason(reason: AlarmReason): void {
+  // "Deactivate" turns the camera off: it counts only as the answer to an alarm of that reason
+  // that the overlay is showing, never as a stray message.
+  if (state.alarms[reason].level === 'NONE' || !page.loaded()) {
+    logWarn(LOG, `ignored deactivate for ${reason}: no such alarm is shown`);
+    return;
+  }
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
   logInfo(LOG, `deactivated ${reason}`);
-  sendToOverlay('onHideReason', { reason });
+  page.send('onHideReason', { reason });
   hideIfClear();
-  sendToMain('onDeactivate', reason);
+  sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onDeactivate', reason);
 }
 
 export function reportFalseDetection(reason: AlarmReason): void {
   logInfo(LOG, 'false detection reported — reason:', reason);
   state.alarms[reason].dismissCount = 0;
   clearReason(reason);
-  if (reason === 'posture') sendToMain('onSavePose');
+  if (reason === 'posture') sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onSavePose');
 }
 
 export function setOverlayDisplay(displayId: number): void {
-  state.chosenDisplayId = displayId;
-  const target = targetDisplay();
-  if (isLive(state.window)) state.window.setBounds(target.bounds);
+  page.chosenDisplayId = displayId;
+  const target = page.targetDisplay();
+  if (isLive(page.window)) page.window.setBounds(target.bounds);
   logInfo(LOG, `moved to display ${target.id} (${target.bounds.width}x${target.bounds.height})`);
 }
 
@@ -221,60 +185,23 @@ function catchUpPage(): void {
   for (const reason of REASONS) {
     const alarm = state.alarms[reason];
     if (alarm.level === 'NONE') continue;
-    sendToOverlay('onShow', { level: showLevel(alarm.level), reason });
-    if (alarm.countdownTimer !== null) sendToOverlay('onGood', { reason });
+    page.send('onShow', { level: showLevel(alarm.level), reason });
+    if (alarm.countdownTimer !== null) page.send('onGood', { reason });
   }
 }
 
 function createAlarmWindow(): BrowserWindow {
-  const { x, y, width, height } = targetDisplay().bounds;
-  const window = new BrowserWindow({
-    x,
-    y,
-    width,
-    height,
-    transparent: true,
-    frame: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    movable: false,
-    show: false,
-    hasShadow: false,
-    fullscreenable: false,
-    type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath('overlayBridge')),
-  });
-  window.setAlwaysOnTop(true, 'screen-saver');
-  placeOnAllWorkspaces(window);
-  passMouseThrough(window);
-  trustWindow(window);
-  guardNavigation(window, false);
-
-  const contents = window.webContents;
-  contents.on('did-finish-load', () => {
-    if (state.window !== window) return;
-    state.ready = true;
-    logInfo(LOG, 'window loaded and ready');
-    catchUpPage();
-  });
+  const window = page.open({ bounds: page.targetDisplay().bounds, clickThrough: true, onLoaded: catchUpPage });
   // A window that catches every click but whose page is gone would lock its display: it is
   // hidden and made click-through at once, and the page is loaded again.
-  contents.on('render-process-gone', () => {
-    if (state.window !== window || window.isDestroyed()) return;
+  window.webContents.on('render-process-gone', () => {
+    if (page.window !== window || window.isDestroyed()) return;
     logWarn(LOG, 'page went away; reloading');
-    state.ready = false;
+    page.ready = false;
     passMouseThrough(window);
     window.hide();
-    void window.loadURL(state.pageUrl);
+    void window.loadURL(page.pageUrl);
   });
-  window.on('closed', () => {
-    if (state.window !== window) return;
-    state.window = null;
-    state.ready = false;
-  });
-  logInfo(LOG, 'loading URL:', state.pageUrl);
-  void window.loadURL(state.pageUrl);
   return window;
 }
 
@@ -289,7 +216,7 @@ function clearEveryReason(why: string): void {
     if (state.alarms[reason].level === 'NONE') continue;
     stopCountdown(reason);
     state.alarms[reason].level = 'NONE';
-    sendToOverlay('onHideReason', { reason });
+    page.send('onHideReason', { reason });
   }
   hideIfClear();
 }
@@ -305,22 +232,23 @@ function registerHandlers(): void {
   onSend(ALARM_OVERLAY_BRIDGE, 'deactivate', (_event, reason) => deactivateReason(reason));
   onSend(ALARM_OVERLAY_BRIDGE, 'falseDetection', (_event, reason) => reportFalseDetection(reason));
   onSend(ALARM_OVERLAY_BRIDGE, 'setIgnoreMouseEvents', (_event, ignore) => {
-    const window = state.window;
+    const window = page.window;
     if (!isLive(window)) return;
     if (ignore) passMouseThrough(window);
     else window.setIgnoreMouseEvents(false);
   });
 }
 
-export function initOverlayManager(url: string, main: BrowserWindow | null): void {
+/** Starts the manager; `main` gives the current main window each time one is needed. */
+export function initOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
     logWarn(LOG, 'initOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
-  state.mainWindow = main;
-  state.pageUrl = url;
-  state.window = createAlarmWindow();
-  if (isLive(main)) followMainPage(main, clearEveryReason);
+  state.main = main;
+  page.pageUrl = url;
+  createAlarmWindow();
+  followEveryMainPage(main, clearEveryReason);
   registerHandlers();
 }

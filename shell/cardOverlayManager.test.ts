@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { BrowserWindow, FakeDisplay } from '../test/fakes/electron';
-import { restoreProcess, startShell, type StartedShell } from '../test/fakes/startShell';
+import { display, pageMessages, playSteps, windowsWithBridge } from '../test/fakes/overlayRig';
+import { startShell, useQuietFakeTimers, type StartedShell } from '../test/fakes/startShell';
 import { getCornerBounds } from './cardOverlayManager';
 
 type MainOperation =
@@ -12,22 +13,8 @@ type MainOperation =
   | 'setCardPosition'
   | 'setCardOverlayDisplay';
 
-const OPERATION_OF_CHANNEL = new Map(Object.entries(CARD_OVERLAY_BRIDGE).map(([name, m]) => [m.channel, name]));
-
-function display(id: number, x = 0, width = 1920, height = 1080): FakeDisplay {
-  const bounds = { x, y: 0, width, height };
-  return { id, label: `Display ${id}`, bounds, workArea: { ...bounds } };
-}
-
 /** The page's messages as short texts: "show posture", "hide-reason mouth", "hide". */
-function received(window: BrowserWindow): string[] {
-  return window.webContents.sent.map(({ channel, args }) => {
-    const name = OPERATION_OF_CHANNEL.get(channel) ?? channel;
-    const payload = args[0] as { reason?: string } | undefined;
-    const short = name.replace(/^on/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
-    return payload?.reason ? `${short} ${payload.reason}` : short;
-  });
-}
+const received = (window: BrowserWindow) => pageMessages(window, CARD_OVERLAY_BRIDGE);
 
 interface CardRig {
   shell: StartedShell;
@@ -44,9 +31,7 @@ async function startCard(options: { displays?: FakeDisplay[]; primaryId?: number
     },
   });
   const window = () => {
-    const found = shell.electron.BrowserWindow.all.filter((w) =>
-      String(w.options.webPreferences?.preload).includes('cardOverlayBridge'),
-    );
+    const found = windowsWithBridge(shell, 'cardOverlayBridge');
     expect(found).toHaveLength(1);
     return found[0]!;
   };
@@ -67,16 +52,7 @@ function position(window: BrowserWindow): { x: number; y: number; width: number;
   return window.getBounds();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
 
 describe('corner positions', () => {
   it.each([
@@ -220,16 +196,13 @@ describe('card state machine', () => {
     const rig = await startCard();
     rig.load();
     const window = rig.window();
-    let now = 0;
-    for (const step of steps) {
-      await vi.advanceTimersByTimeAsync(step.at - now);
-      now = step.at;
+    await playSteps(steps, (step) => {
       if ('send' in step) rig.send(step.send);
       else {
         if (step.expect.messages) expect(received(window)).toEqual(step.expect.messages);
         if (step.expect.visible !== undefined) expect(window.visible).toBe(step.expect.visible);
       }
-    }
+    });
   });
 
   it('shows without focusing, at the top right of the primary display', async () => {

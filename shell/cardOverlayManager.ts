@@ -2,14 +2,13 @@
 // window, that shows the alarm, hides itself after a few seconds, counts down while good posture
 // is held and brings the main window up when clicked. The main page drives it through its card
 // operations; the card page answers through `cardOverlayAPI`.
-import { BrowserWindow, screen, type Display } from 'electron';
+import type { BrowserWindow } from 'electron';
 import type { AlarmReason, CardCorner, DisplayBounds } from '../src/lib/desktopTypes';
 import { CARD_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { onSend, sendToPage, trustWindow } from './ipc';
+import { onSend } from './ipc';
 import { logInfo, logWarn } from './log';
-import { getPreloadPath } from './paths';
-import { guardNavigation, secureWebPreferences } from './windowSecurity';
-import { isLive } from './overlayWindows';
+import { isLive, revealWindow, type MainWindowSource } from './mainWindow';
+import { ALARM_REASONS as REASONS, OverlayPage, raiseOverlay, stopTimer, type PendingTimer } from './overlayWindows';
 
 export const CARD_WIDTH = 380;
 export const CARD_HEIGHT = 150;
@@ -22,28 +21,24 @@ export const DEFAULT_CARD_CORNER: CardCorner = 'top-right';
 
 interface CardAlarmState {
   visible: boolean;
-  countdownTimer: ReturnType<typeof setTimeout> | null;
-  autoHideTimer: ReturnType<typeof setTimeout> | null;
+  countdownTimer: PendingTimer;
+  autoHideTimer: PendingTimer;
 }
 
 interface ManagerState {
-  window: BrowserWindow | null;
-  ready: boolean;
-  mainWindow: BrowserWindow | null;
-  pageUrl: string;
+  main: MainWindowSource | null;
   initialized: boolean;
-  chosenDisplayId: number | null;
   corner: CardCorner;
   alarms: Record<AlarmReason, CardAlarmState>;
 }
 
+const LOG = '[card-overlay]';
+/** The card window, its page's load state and the chosen display. */
+const page = new OverlayPage('cardOverlayAPI', LOG);
+
 const state: ManagerState = {
-  window: null,
-  ready: false,
-  mainWindow: null,
-  pageUrl: '',
+  main: null,
   initialized: false,
-  chosenDisplayId: null,
   corner: DEFAULT_CARD_CORNER,
   alarms: {
     posture: { visible: false, countdownTimer: null, autoHideTimer: null },
@@ -51,18 +46,13 @@ const state: ManagerState = {
   },
 };
 
-const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
-const LOG = '[card-overlay]';
-
-type PageMessage = 'onShow' | 'onHide' | 'onHideReason' | 'onGood' | 'onCancelCountdown';
-
 export function anyVisible(): boolean {
   return REASONS.some((reason) => state.alarms[reason].visible);
 }
 
 /** Read-only view for start-up checks and tests. */
 export function getCardOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+  return state.initialized ? { pageUrl: page.pageUrl, mainWindow: state.main?.current() ?? null } : null;
 }
 
 export function getCardOverlayState(): {
@@ -73,7 +63,7 @@ export function getCardOverlayState(): {
 } {
   return {
     corner: state.corner,
-    chosenDisplayId: state.chosenDisplayId,
+    chosenDisplayId: page.chosenDisplayId,
     visible: { posture: state.alarms.posture.visible, mouth: state.alarms.mouth.visible },
     counting: {
       posture: state.alarms.posture.countdownTimer !== null,
@@ -103,44 +93,15 @@ function visibleCount(): number {
   return REASONS.filter((reason) => state.alarms[reason].visible).length;
 }
 
-function pageWindow(): BrowserWindow | null {
-  return state.ready && isLive(state.window) ? state.window : null;
-}
-
-function sendToCard(message: PageMessage, payload?: unknown): void {
-  const window = pageWindow();
-  if (!window) return;
-  // The table's payload types are checked where the messages are built below.
-  (sendToPage as (w: BrowserWindow, t: typeof CARD_OVERLAY_BRIDGE, m: PageMessage, ...p: unknown[]) => void)(
-    window,
-    CARD_OVERLAY_BRIDGE,
-    message,
-    ...(payload === undefined ? [] : [payload]),
-  );
-}
-
-export function targetDisplay(): Display {
-  const chosen = state.chosenDisplayId;
-  const match = chosen === null ? undefined : screen.getAllDisplays().find((display) => display.id === chosen);
-  return match ?? screen.getPrimaryDisplay();
-}
-
 export function repositionCard(): void {
   // Two cards at once get a taller window, so the second one is not cut off at its lower edge.
-  const bounds = getCornerBounds(state.corner, targetDisplay().bounds, Math.max(1, visibleCount()));
-  if (isLive(state.window)) state.window.setBounds(bounds);
-}
-
-function placeOnAllWorkspaces(window: BrowserWindow): void {
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+  const bounds = getCornerBounds(state.corner, page.targetDisplay().bounds, Math.max(1, visibleCount()));
+  if (isLive(page.window)) page.window.setBounds(bounds);
 }
 
 function makeVisible(): void {
-  const window = pageWindow();
-  if (!window) return;
-  placeOnAllWorkspaces(window);
-  window.setAlwaysOnTop(true, 'screen-saver');
-  window.showInactive();
+  const window = page.loaded();
+  if (window) raiseOverlay(window);
 }
 
 function hideIfClear(): void {
@@ -149,38 +110,29 @@ function hideIfClear(): void {
     repositionCard();
     return;
   }
-  const window = pageWindow();
+  const window = page.loaded();
   if (!window) return;
-  sendToCard('onHide');
+  page.send('onHide');
   window.hide();
-}
-
-function stopTimer(reason: AlarmReason, timer: 'countdownTimer' | 'autoHideTimer'): boolean {
-  const alarm = state.alarms[reason];
-  const pending = alarm[timer];
-  if (pending === null) return false;
-  clearTimeout(pending);
-  alarm[timer] = null;
-  return true;
 }
 
 export function startAutoHideTimer(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  stopTimer(reason, 'autoHideTimer');
+  stopTimer(state.alarms[reason], 'autoHideTimer');
   alarm.autoHideTimer = setTimeout(() => {
     alarm.autoHideTimer = null;
     if (!alarm.visible || alarm.countdownTimer !== null) return;
     alarm.visible = false;
     logInfo(LOG, `auto-hiding ${reason}`);
-    sendToCard('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, CARD_AUTO_HIDE_MS);
 }
 
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  if (stopTimer(reason, 'countdownTimer')) {
-    sendToCard('onCancelCountdown', { reason });
+  if (stopTimer(state.alarms[reason], 'countdownTimer')) {
+    page.send('onCancelCountdown', { reason });
     if (alarm.visible) startAutoHideTimer(reason);
   }
   // A repeated alarm neither shows again nor extends the auto-hide.
@@ -189,27 +141,27 @@ export function showAlarm(reason: AlarmReason): void {
   logInfo(LOG, `showing ${reason}`);
   repositionCard();
   makeVisible();
-  sendToCard('onShow', { reason });
+  page.send('onShow', { reason });
   startAutoHideTimer(reason);
 }
 
 export function startCountdown(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
   if (!alarm.visible || alarm.countdownTimer !== null) return;
-  stopTimer(reason, 'autoHideTimer');
+  stopTimer(state.alarms[reason], 'autoHideTimer');
   if (reason === 'mouth') {
     alarm.visible = false;
     logInfo(LOG, 'mouth good, hiding immediately');
-    sendToCard('onHideReason', { reason: 'mouth' });
+    page.send('onHideReason', { reason: 'mouth' });
     hideIfClear();
     return;
   }
-  sendToCard('onGood', { reason });
+  page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
     alarm.visible = false;
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    sendToCard('onHideReason', { reason });
+    page.send('onHideReason', { reason });
     hideIfClear();
   }, CARD_COUNTDOWN_MS);
 }
@@ -221,54 +173,13 @@ export function setCardPosition(corner: CardCorner): void {
 }
 
 export function setCardOverlayDisplay(displayId: number): void {
-  state.chosenDisplayId = displayId;
+  page.chosenDisplayId = displayId;
   repositionCard();
   logInfo(LOG, `moved to display ${displayId}`);
 }
 
 export function focusMain(): void {
-  const main = state.mainWindow;
-  if (!isLive(main)) return;
-  // A minimized window is not brought back by show() everywhere.
-  if (main.isMinimized()) main.restore();
-  main.show();
-  main.focus();
-}
-
-function createCardWindow(): BrowserWindow {
-  const bounds = getCornerBounds(state.corner, targetDisplay().bounds);
-  const window = new BrowserWindow({
-    ...bounds,
-    transparent: true,
-    frame: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    movable: false,
-    show: false,
-    hasShadow: false,
-    fullscreenable: false,
-    type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath('cardOverlayBridge')),
-  });
-  window.setAlwaysOnTop(true, 'screen-saver');
-  placeOnAllWorkspaces(window);
-  trustWindow(window);
-  guardNavigation(window, false);
-
-  window.webContents.on('did-finish-load', () => {
-    if (state.window !== window) return;
-    state.ready = true;
-    logInfo(LOG, 'window loaded and ready');
-  });
-  window.on('closed', () => {
-    if (state.window !== window) return;
-    state.window = null;
-    state.ready = false;
-  });
-  logInfo(LOG, 'loading URL:', state.pageUrl);
-  void window.loadURL(state.pageUrl);
-  return window;
+  revealWindow(state.main?.current());
 }
 
 function registerHandlers(): void {
@@ -282,14 +193,16 @@ function registerHandlers(): void {
   onSend(CARD_OVERLAY_BRIDGE, 'focusMain', () => focusMain());
 }
 
-export function initCardOverlayManager(url: string, main: BrowserWindow | null): void {
+/** Starts the manager; `main` gives the current main window each time one is needed. */
+export function initCardOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
     logWarn(LOG, 'initCardOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
-  state.mainWindow = main;
-  state.pageUrl = url;
-  state.window = createCardWindow();
+  state.main = main;
+  page.pageUrl = url;
+  // The card always takes the mouse: a click on it brings up the main window.
+  page.open({ bounds: getCornerBounds(state.corner, page.targetDisplay().bounds), clickThrough: false });
   registerHandlers();
 }

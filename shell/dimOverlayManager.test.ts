@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DIM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { BrowserWindow, FakeDisplay } from '../test/fakes/electron';
-import { restoreProcess, startShell, type StartedShell } from '../test/fakes/startShell';
+import { display, pageMessages, playSteps, windowsWithBridge } from '../test/fakes/overlayRig';
+import { startShell, useQuietFakeTimers, type StartedShell } from '../test/fakes/startShell';
 
 type MainOperation =
   | 'sendPostureDimAlarm'
@@ -11,24 +12,8 @@ type MainOperation =
   | 'setDimIntensity'
   | 'endDimPreview';
 
-const OPERATION_OF_CHANNEL = new Map(Object.entries(DIM_OVERLAY_BRIDGE).map(([name, m]) => [m.channel, name]));
-
-function display(id: number, x = 0): FakeDisplay {
-  const bounds = { x, y: 0, width: 1920, height: 1080 };
-  return { id, label: `Display ${id}`, bounds, workArea: { ...bounds } };
-}
-
-/** A page's messages as short texts: "show posture", "hide", "intensity 0.4". */
-function received(window: BrowserWindow): string[] {
-  return window.webContents.sent.map(({ channel, args }) => {
-    const name = OPERATION_OF_CHANNEL.get(channel) ?? channel;
-    const payload = args[0] as { reason?: string; intensity?: number } | undefined;
-    const short = name.replace(/^on/, '').replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
-    if (payload?.reason) return `${short} ${payload.reason}`;
-    if (payload?.intensity !== undefined) return `${short} ${payload.intensity}`;
-    return short;
-  });
-}
+/** A page's messages as short texts: "show posture", "hide", "set-intensity 0.4". */
+const received = (window: BrowserWindow) => pageMessages(window, DIM_OVERLAY_BRIDGE);
 
 interface DimRig {
   shell: StartedShell;
@@ -45,10 +30,7 @@ async function startDim(options: { platform?: NodeJS.Platform; displays?: FakeDi
       electron.screen.displays = options.displays ?? [display(1)];
     },
   });
-  const dimWindows = () =>
-    shell.electron.BrowserWindow.all.filter((w) =>
-      String(w.options.webPreferences?.preload).includes('dimOverlayBridge'),
-    );
+  const dimWindows = () => windowsWithBridge(shell, 'dimOverlayBridge');
   return {
     shell,
     dimWindows,
@@ -63,16 +45,7 @@ async function startDim(options: { platform?: NodeJS.Platform; displays?: FakeDi
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
 
 describe('dim windows', () => {
   it('creates one hidden, transparent, click-through window per display, on top of everything', async () => {
@@ -133,7 +106,7 @@ describe('dim windows', () => {
   it('warns on a second start and creates nothing more', async () => {
     const rig = await startDim();
     const { initDimOverlayManager } = await import('./dimOverlayManager');
-    initDimOverlayManager('file:///elsewhere.html', null);
+    initDimOverlayManager('file:///elsewhere.html', { current: () => null, followEach: () => undefined });
     expect(console.warn).toHaveBeenCalledWith(
       '[dim-overlay]',
       'initDimOverlayManager called more than once — ignoring',
@@ -243,19 +216,16 @@ describe('alarm state machine', () => {
   it.each(cases)('$name', async ({ steps }) => {
     const rig = await startDim({ displays: [display(1), display(2, 1920)] });
     rig.loadAll();
-    let now = 0;
-    for (const step of steps) {
-      await vi.advanceTimersByTimeAsync(step.at - now);
-      now = step.at;
+    await playSteps(steps, (step) => {
       if ('send' in step) {
         rig.send(step.send);
-        continue;
+        return;
       }
       for (const window of rig.dimWindows()) {
         if (step.expect.messages) expect(received(window)).toEqual(step.expect.messages);
         if (step.expect.visible !== undefined) expect(window.visible).toBe(step.expect.visible);
       }
-    }
+    });
   });
 
   it('shows without focusing and raises each window to the top', async () => {
@@ -310,6 +280,20 @@ describe('displays', () => {
     const added = rig.dimWindows().at(-1)!;
     added.webContents.finishLoad();
     expect(received(added)).toEqual(['set-intensity 0.4', 'show posture', 'good posture']);
+  });
+
+  it('a display reported added again keeps its one window, which the veil then leaves', async () => {
+    const rig = await startDim();
+    rig.loadAll();
+    rig.send('sendPostureDimAlarm');
+    const bounds = { x: 0, y: 0, width: 2560, height: 1440 };
+    rig.shell.electron.screen.addDisplay({ id: 1, label: 'Display 1', bounds });
+    const live = rig.dimWindows().filter((window) => !window.isDestroyed());
+    expect(live).toHaveLength(1);
+    expect(live[0]!.options.bounds).toEqual(bounds);
+    rig.send('sendPostureDimGood');
+    await vi.advanceTimersByTimeAsync(3300);
+    expect(rig.dimWindows().filter((window) => window.visible)).toEqual([]);
   });
 
   it('a display added while idle gets a window that stays hidden after loading', async () => {

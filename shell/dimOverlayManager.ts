@@ -1,14 +1,20 @@
 // The screen-dim overlay: one transparent, click-through window per display, the alarm state of
 // each reason, the good-posture countdown and the veil's strength. The main page drives it
 // through its dim operations; it drives the dim pages through their listening bridge.
-import { BrowserWindow, screen, type Display } from 'electron';
+import { screen, type BrowserWindow, type Display } from 'electron';
 import type { AlarmReason } from '../src/lib/desktopTypes';
-import { DIM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { onSend, sendToPage, trustWindow } from './ipc';
+import { DIM_OVERLAY_BRIDGE, MAIN_WINDOW_BRIDGE, type SubscriptionPayload } from '../src/lib/ipcMessages';
+import { onSend, sendToPage } from './ipc';
 import { logInfo, logWarn } from './log';
-import { getPreloadPath } from './paths';
-import { guardNavigation, secureWebPreferences } from './windowSecurity';
-import { followMainPage, isLive } from './overlayWindows';
+import { isLive, type MainWindowSource } from './mainWindow';
+import {
+  ALARM_REASONS as REASONS,
+  createOverlayWindow,
+  followEveryMainPage,
+  raiseOverlay,
+  stopTimer,
+  type PendingTimer,
+} from './overlayWindows';
 
 export const DIM_COUNTDOWN_MS = 3000;
 /** Equal to the dim page's veil fade, so the windows go only once the veil has faded out. */
@@ -22,25 +28,25 @@ type DimMessage = keyof typeof DIM_OVERLAY_BRIDGE;
 
 interface DimAlarmState {
   active: boolean;
-  countdownTimer: ReturnType<typeof setTimeout> | null;
+  countdownTimer: PendingTimer;
 }
 
 interface DimManagerState {
   windows: Map<number, BrowserWindow>;
   ready: Map<number, boolean>;
-  mainWindow: BrowserWindow | null;
+  main: MainWindowSource | null;
   pageUrl: string;
   intensity: number;
   initialized: boolean;
   alarms: Record<AlarmReason, DimAlarmState>;
   /** The one pending deferred hide; a show cancels it. */
-  hideTimer: ReturnType<typeof setTimeout> | null;
+  hideTimer: PendingTimer;
 }
 
 const state: DimManagerState = {
   windows: new Map(),
   ready: new Map(),
-  mainWindow: null,
+  main: null,
   pageUrl: '',
   intensity: DIM_INTENSITY_START,
   initialized: false,
@@ -50,8 +56,6 @@ const state: DimManagerState = {
   },
   hideTimer: null,
 };
-
-const REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
 
 export function clampDimIntensity(value: number): number {
   return Math.min(DIM_INTENSITY_MAX, Math.max(DIM_INTENSITY_MIN, value));
@@ -63,7 +67,7 @@ export function anyVisible(): boolean {
 
 /** Read-only view for start-up checks and tests. */
 export function getDimOverlayStart(): { pageUrl: string; mainWindow: BrowserWindow | null } | null {
-  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: state.mainWindow } : null;
+  return state.initialized ? { pageUrl: state.pageUrl, mainWindow: currentMainWindow() } : null;
 }
 
 export function getDimOverlayState(): {
@@ -83,24 +87,19 @@ export function getDimOverlayState(): {
   };
 }
 
-function placeOnAllWorkspaces(window: BrowserWindow): void {
-  // Also over full-screen apps; on macOS without turning the app into a dock-less one.
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+function currentMainWindow(): BrowserWindow | null {
+  return state.main?.current() ?? null;
 }
 
-function sendTo(window: BrowserWindow, message: DimMessage, payload?: unknown): void {
-  // The table's payload types are checked where the handlers build them.
-  (sendToPage as (w: BrowserWindow, t: typeof DIM_OVERLAY_BRIDGE, m: DimMessage, ...p: unknown[]) => void)(
-    window,
-    DIM_OVERLAY_BRIDGE,
-    message,
-    ...(payload === undefined ? [] : [payload]),
-  );
+type DimPayload<K extends DimMessage> = SubscriptionPayload<(typeof DIM_OVERLAY_BRIDGE)[K]>;
+
+function sendTo<K extends DimMessage>(window: BrowserWindow, message: K, ...payload: DimPayload<K>): void {
+  sendToPage(window, DIM_OVERLAY_BRIDGE, message, ...payload);
 }
 
-export function broadcastToAll(message: DimMessage, payload?: unknown): void {
+export function broadcastToAll<K extends DimMessage>(message: K, ...payload: DimPayload<K>): void {
   for (const [displayId, window] of state.windows) {
-    if (state.ready.get(displayId) && isLive(window)) sendTo(window, message, payload);
+    if (state.ready.get(displayId) && isLive(window)) sendTo(window, message, ...payload);
   }
 }
 
@@ -124,49 +123,28 @@ function catchUpPage(window: BrowserWindow): void {
 }
 
 export function createDimWindow(display: Display): BrowserWindow {
-  const { x, y, width, height } = display.bounds;
-  const window = new BrowserWindow({
-    x,
-    y,
-    width,
-    height,
-    transparent: true,
-    frame: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    movable: false,
-    focusable: false,
-    show: false,
-    hasShadow: false,
-    fullscreenable: false,
-    type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath('dimOverlayBridge')),
-  });
-  window.setAlwaysOnTop(true, 'screen-saver');
-  placeOnAllWorkspaces(window);
-  // Clicks go through to what lies below; mouse movement still reaches the page.
-  window.setIgnoreMouseEvents(true, { forward: true });
-  trustWindow(window);
-  guardNavigation(window, false);
-
   const displayId = display.id;
-  window.webContents.on('did-finish-load', () => {
-    if (state.windows.get(displayId) !== window) return;
-    state.ready.set(displayId, true);
-    sendTo(window, 'onSetIntensity', { intensity: state.intensity });
-    if (anyVisible()) {
-      window.showInactive();
-      catchUpPage(window);
-    }
+  return createOverlayWindow({
+    bounds: display.bounds,
+    bridge: 'dimOverlayAPI',
+    pageUrl: state.pageUrl,
+    clickThrough: true,
+    focusable: false,
+    onPageLoaded: (window) => {
+      if (state.windows.get(displayId) !== window) return;
+      state.ready.set(displayId, true);
+      sendTo(window, 'onSetIntensity', { intensity: state.intensity });
+      if (anyVisible()) {
+        window.showInactive();
+        catchUpPage(window);
+      }
+    },
+    onClosed: (window) => forgetWindow(displayId, window),
   });
-  window.on('closed', () => forgetWindow(displayId, window));
-  void window.loadURL(state.pageUrl);
-  return window;
 }
 
 export function restoreMainFullscreenIfNeeded(): void {
-  const main = state.mainWindow;
+  const main = currentMainWindow();
   if (isLive(main) && !main.isFullScreen()) main.setFullScreen(true);
 }
 
@@ -177,13 +155,11 @@ function cancelDeferredHide(): void {
 
 export function showAllWindows(): void {
   cancelDeferredHide();
-  const main = state.mainWindow;
+  const main = currentMainWindow();
   const restoreNeeded = process.platform === 'darwin' && isLive(main) && main.isFullScreen();
   for (const [displayId, window] of state.windows) {
     if (!state.ready.get(displayId) || !isLive(window)) continue;
-    placeOnAllWorkspaces(window);
-    window.setAlwaysOnTop(true, 'screen-saver');
-    window.showInactive();
+    raiseOverlay(window);
     window.moveTop();
   }
   // Showing the dim windows throws a full-screen main window out of full screen on macOS.
@@ -207,11 +183,7 @@ function deferHide(): void {
 }
 
 function stopCountdown(reason: AlarmReason): boolean {
-  const alarm = state.alarms[reason];
-  if (alarm.countdownTimer === null) return false;
-  clearTimeout(alarm.countdownTimer);
-  alarm.countdownTimer = null;
-  return true;
+  return stopTimer(state.alarms[reason], 'countdownTimer');
 }
 
 export function showDim(reason: AlarmReason): void {
@@ -310,20 +282,25 @@ function registerHandlers(): void {
   onSend(MAIN_WINDOW_BRIDGE, 'endDimPreview', () => endDimPreview());
 }
 
-export function initDimOverlayManager(url: string, main: BrowserWindow | null): void {
+/** Starts the manager; `main` gives the current main window each time one is needed. */
+export function initDimOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
     logWarn('[dim-overlay]', 'initDimOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
-  state.mainWindow = main;
+  state.main = main;
   state.pageUrl = url;
 
   for (const display of screen.getAllDisplays()) state.windows.set(display.id, createDimWindow(display));
 
   screen.on('display-added', (_event, display: Display) => {
     logInfo('[dim-overlay]', `display added: ${display.id}`);
-    state.windows.set(display.id, createDimWindow(display));
+    // The OS may report a display it already reported: its window is kept, on the new bounds,
+    // so that no window is left outside the map where nothing would ever hide it.
+    const known = state.windows.get(display.id);
+    if (isLive(known)) known.setBounds(display.bounds);
+    else state.windows.set(display.id, createDimWindow(display));
   });
   screen.on('display-removed', (_event, display: Display) => {
     logInfo('[dim-overlay]', `display removed: ${display.id}`);
@@ -337,6 +314,6 @@ export function initDimOverlayManager(url: string, main: BrowserWindow | null): 
     if (isLive(window)) window.setBounds(display.bounds);
   });
 
-  if (isLive(main)) followMainPage(main, clearEveryReason);
+  followEveryMainPage(main, clearEveryReason);
   registerHandlers();
 }

@@ -49,7 +49,7 @@ async function startSignIn(overrides: Partial<Record<string, string>> = {}) {
   initGoogleAuth(settings);
   const main = new electron.BrowserWindow({ width: 1200, height: 800 });
   await main.loadURL('file:///app/renderer/index.html');
-  trustWindow(main as never);
+  trustWindow(main as never, 'desktopAPI');
   const reply = electron.ipcMain.invokeFrom(main.webContents, MAIN_WINDOW_BRIDGE.googleSignIn.channel);
   reply.catch(() => undefined);
   const signInWindow = async () => {
@@ -141,6 +141,34 @@ describe('Google sign-in window', () => {
     expect(window.webContents.tryNavigate(`http://${AUTH_DOMAIN}/__/auth/handler#id_token=x`)).toBe(true);
     window.close();
     await expect(reply).rejects.toThrow('Sign-in window was closed');
+  });
+
+  it.each([
+    ['an auth domain setting in other case', { FIREBASE_AUTH_DOMAIN: 'Demo-Selvo.FirebaseApp.com' }, CALLBACK],
+    ['a callback host in other case', {}, `https://DEMO-SELVO.firebaseapp.com/__/auth/handler`],
+    ['the default https port written out', {}, `https://${AUTH_DOMAIN}:443/__/auth/handler`],
+  ])('catches the callback with %s', async (_name, overrides, callback) => {
+    const { reply, signInWindow } = await startSignIn(overrides);
+    const window = await signInWindow();
+    const nonce = new URL(window.loaded!.target).searchParams.get('nonce');
+    const token = unsignedToken({ nonce });
+    expect(window.webContents.tryRedirect(`${callback}#id_token=${token}`)).toBe(false);
+    await expect(reply).resolves.toBe(token);
+  });
+
+  it('lets the handler path on another port of the auth domain load normally', async () => {
+    const { signInWindow } = await startSignIn();
+    const window = await signInWindow();
+    expect(window.webContents.tryNavigate(`https://${AUTH_DOMAIN}:8443/__/auth/handler#id_token=x`)).toBe(true);
+  });
+
+  it('keeps its own title and an in-memory session of its own', async () => {
+    const { signInWindow } = await startSignIn();
+    const window = await signInWindow();
+    window.pageSetsTitle('Sign in - Google Accounts');
+    expect(window.getTitle()).toBe('Sign in with Google');
+    const partition = window.options.webPreferences?.partition;
+    expect(typeof partition === 'string' && partition.length > 0 && !partition.startsWith('persist:')).toBe(true);
   });
 
   it('ignores the closing of the window after a successful callback', async () => {

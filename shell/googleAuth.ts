@@ -13,6 +13,9 @@ const GOOGLE_AUTHORIZATION_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/a
 const IDENTITY_SERVICE_ORIGIN = 'https://identitytoolkit.googleapis.com';
 const GOOGLE_PROVIDER_ID = 'google.com';
 const AUTH_HANDLER_PATH = '/__/auth/handler';
+const SIGN_IN_WINDOW_TITLE = 'Sign in with Google';
+/** Without the "persist:" prefix the runtime keeps this session in memory only. */
+const SIGN_IN_PARTITION = 'google-sign-in';
 
 export const NO_OAUTH_URL_MESSAGE = 'The identity service returned no Google OAuth URL';
 export const NO_CLIENT_ID_MESSAGE = "No Google client id was found in the identity service's configuration";
@@ -60,10 +63,19 @@ export function buildImplicitUrl(authUri: string, authDomain: string, nonce: str
   return `${GOOGLE_AUTHORIZATION_ENDPOINT}?${params}`;
 }
 
+/**
+ * Whether a navigation is the redirect to the auth handler: https on its default port, on the
+ * auth domain (host names compare without regard to case; the parsed host is lower case).
+ */
 export function isAuthCallback(url: string, authDomain: string): boolean {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.host === authDomain && parsed.pathname === AUTH_HANDLER_PATH;
+    return (
+      parsed.protocol === 'https:' &&
+      parsed.hostname === authDomain.toLowerCase() &&
+      parsed.port === '' &&
+      parsed.pathname === AUTH_HANDLER_PATH
+    );
   } catch {
     return false;
   }
@@ -111,9 +123,12 @@ export function runGoogleSignIn(authorizationUrl: string, authDomain: string, no
       width: 520,
       height: 680,
       show: true,
-      title: 'Sign in with Google',
-      webPreferences: secureWebPreferences(),
+      title: SIGN_IN_WINDOW_TITLE,
+      // Google's cookies live in a session of their own, in memory only, apart from the app's pages.
+      webPreferences: { ...secureWebPreferences(), partition: SIGN_IN_PARTITION },
     });
+    // The title is ours, not whatever the remote page calls itself.
+    window.on('page-title-updated', (event) => event.preventDefault());
     let settled = false;
     const settle = (outcome: { token?: string; error?: Error }) => {
       if (settled) return;

@@ -1,7 +1,8 @@
 // Local file requests of the pages: the detector's runtime files, the landmark models and the
 // fonts are served from the app's resources, and three icon names from its "resources" folder,
-// wherever the page asked for them. A request that tries to climb out of those folders fails.
-import { existsSync, statSync } from 'node:fs';
+// wherever the page asked for them. A request that tries to climb out of those folders fails,
+// whether by its path or through a symbolic link inside them.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,25 @@ function isInside(root: string, candidate: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
+/** Whether an existing file lies inside `root` once every symbolic link on the way is followed. */
+function isReallyInside(root: string, filePath: string): boolean {
+  try {
+    return isInside(realpathSync(root), realpathSync(filePath));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * On Windows a page at "file:///C:/…/index.html" that asks for "/models/x" asks for
+ * "file:///C:/models/x": the drive letter is not part of the resource path. Only file URLs
+ * carry one; every other URL keeps its path as it is.
+ */
+function withoutDriveLetter(url: URL): string {
+  if (url.protocol !== 'file:') return url.pathname;
+  return url.pathname.replace(/^\/[A-Za-z]:(?=\/)/, '');
+}
+
 /** Decides which file answers a request for a local file URL. */
 export function resolveLocalFileRequest(
   requestUrl: string,
@@ -45,7 +65,7 @@ export function resolveLocalFileRequest(
   let url: URL;
   try {
     url = new URL(requestUrl);
-    decodedPath = decodeURIComponent(url.pathname);
+    decodedPath = decodeURIComponent(withoutDriveLetter(url));
   } catch {
     return { kind: 'refuse', why: 'malformed request path' };
   }
@@ -56,14 +76,20 @@ export function resolveLocalFileRequest(
     if (decodedPath.includes('\\')) return { kind: 'refuse', why: 'outside the resources path' };
     const candidate = path.resolve(roots.assetsRoot, `.${decodedPath}`);
     if (!isInside(roots.assetsRoot, candidate)) return { kind: 'refuse', why: 'outside the resources path' };
-    if (fileExists(candidate)) return { kind: 'serve', filePath: candidate };
+    if (fileExists(candidate)) {
+      if (!isReallyInside(roots.assetsRoot, candidate)) return { kind: 'refuse', why: 'outside the resources path' };
+      return { kind: 'serve', filePath: candidate };
+    }
   }
 
   const segments = decodedPath.split('/');
   const lastSegment = segments[segments.length - 1] ?? '';
   if ((RESOURCE_FILE_NAMES as readonly string[]).includes(lastSegment)) {
     const candidate = path.join(roots.iconsRoot, lastSegment);
-    if (fileExists(candidate)) return { kind: 'serve', filePath: candidate };
+    if (fileExists(candidate)) {
+      if (!isReallyInside(roots.iconsRoot, candidate)) return { kind: 'refuse', why: 'outside the icons folder' };
+      return { kind: 'serve', filePath: candidate };
+    }
   }
 
   if (roots.pagesRoot !== undefined) {

@@ -1,4 +1,5 @@
-// Main-process logging with the part's prefix. Never pass a token, a key or a frame here.
+// Main-process logging: each line starts with the prefix of the module that writes it ("[main]",
+// "[dim-overlay]", ...). Never pass a token, a key or a frame here.
 export type LogPrefix = '[main]' | '[overlay]' | '[card-overlay]' | '[dim-overlay]';
 
 export function logInfo(prefix: LogPrefix, ...details: unknown[]): void {

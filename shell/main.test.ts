@@ -1,21 +1,18 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { restoreProcess, startShell, type ShellStart } from '../test/fakes/startShell';
+import { describe, expect, it, vi } from 'vitest';
+import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { startShell, useQuietFakeTimers, type ShellStart, type StartedShell } from '../test/fakes/startShell';
 
 const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreProcess();
-});
+useQuietFakeTimers();
+
+/** How each platform starts the app at login: the login item's flag, or the system's own record. */
+const STARTS_AT_LOGIN: [NodeJS.Platform, ShellStart][] = [
+  ['win32', { argv: ['--hidden'] }],
+  ['darwin', { before: (e) => void (e.app.launchedAtLogin = true) }],
+];
 
 describe('start-up', () => {
   it('runs its steps in order: sign-in handler, file interception, dock, splash, main window, overlays, tray', async () => {
@@ -150,20 +147,14 @@ describe('windows', () => {
     expect(main.focused).toBe(true);
   });
 
-  it.each([
-    ['win32', { argv: ['--hidden'] }],
-    ['darwin', { before: (e) => void (e.app.loginItemSettings.wasOpenedAsHidden = true) }],
-  ] as [NodeJS.Platform, ShellStart][])(
-    'a start at login on %s shows neither splash nor main window',
-    async (platform, start) => {
-      const shell = await startShell({ platform, ...start });
-      expect(shell.splashWindow()).toBeUndefined();
-      shell.mainWindow().becomeReadyToShow();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(shell.mainWindow().visible).toBe(false);
-      expect(shell.electron.Tray.all).toHaveLength(1);
-    },
-  );
+  it.each(STARTS_AT_LOGIN)('a start at login on %s shows neither splash nor main window', async (platform, start) => {
+    const shell = await startShell({ platform, ...start });
+    expect(shell.splashWindow()).toBeUndefined();
+    shell.mainWindow().becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shell.mainWindow().visible).toBe(false);
+    expect(shell.electron.Tray.all).toHaveLength(1);
+  });
 
   it('tells the page about background and full-screen changes', async () => {
     const shell = await startShell();
@@ -199,6 +190,16 @@ describe('windows', () => {
     expect(warn).not.toHaveBeenCalledWith('[dim-overlay]', expect.stringContaining('more than once'));
   });
 
+  it('activate restores a minimized main window before showing and focusing it', async () => {
+    const shell = await startShell({ platform: 'darwin' });
+    const main = shell.mainWindow();
+    main.show();
+    main.minimize();
+    main.focused = false;
+    shell.electron.app.emit('activate');
+    expect(main).toMatchObject({ minimized: false, visible: true, focused: true });
+  });
+
   it('ignores activate until start-up made the first main window', async () => {
     const shell = await startShell({ platform: 'darwin', stayUnready: true });
     shell.electron.app.emit('activate');
@@ -223,6 +224,67 @@ describe('windows', () => {
     expect(contents.tryNavigate('https://example.com/')).toBe(false);
     expect(contents.tryNavigate(contents.url)).toBe(true);
     expect(contents.windowOpenHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
+  });
+});
+
+describe('one instance', () => {
+  it('a start while another instance runs quits before making any window, tray or handler of its own', async () => {
+    const shell = await startShell({ before: (electron) => void (electron.app.lockHeldElsewhere = true) });
+    const { app, BrowserWindow, Tray } = shell.electron;
+    expect(app.quitCalls).toBe(1);
+    expect(BrowserWindow.all).toHaveLength(0);
+    expect(Tray.all).toHaveLength(0);
+    expect(shell.electron.callLog).not.toContain('protocol file');
+    expect(app.listenerCount('second-instance')).toBe(0);
+  });
+
+  it.each(STARTS_AT_LOGIN)(
+    'a second start after a hidden start at login on %s shows and focuses the main window',
+    async (platform, start) => {
+      const shell = await startShell({ platform, ...start });
+      const main = shell.mainWindow();
+      main.becomeReadyToShow();
+      expect(main.visible).toBe(false);
+      shell.electron.app.startSecondInstance(['/opt/Selvo/selvo']);
+      expect(main.visible && main.focused).toBe(true);
+      expect(shell.electron.BrowserWindow.all.filter((w) => w.options.width === 1200)).toHaveLength(1);
+      expect(shell.electron.Tray.all).toHaveLength(1);
+    },
+  );
+
+  it('a second start restores a minimized main window', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    main.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    main.minimize();
+    const restore = vi.spyOn(main, 'restore');
+    shell.electron.app.startSecondInstance();
+    expect(restore).toHaveBeenCalledOnce();
+    expect(main.visible && main.focused && !main.minimized).toBe(true);
+  });
+
+  it('a second start during the splash leaves the hand-over to the splash', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    shell.electron.app.startSecondInstance();
+    expect(main.visible).toBe(false);
+    main.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shell.splashWindow()?.destroyed).toBe(true);
+    expect(main.visible).toBe(true);
+  });
+
+  it('a second start on macOS after the main window has closed makes a new one', async () => {
+    const shell = await startShell({ platform: 'darwin' });
+    const first = shell.mainWindow();
+    first.becomeReadyToShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    first.destroy();
+    shell.electron.app.startSecondInstance();
+    const second = shell.mainWindow();
+    expect(second).not.toBe(first);
+    expect(second.visible && second.focused).toBe(true);
   });
 });
 
@@ -269,23 +331,40 @@ describe('main window handlers', () => {
   });
 
   it.each([
-    ['https://example.com/help', true],
-    ['http://example.com/', true],
-    ['HTTPS://example.com/', false],
-    ['mailto:support@example.com', false],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-  ])('openExternal %s', async (url, opens) => {
+    ['https://example.com/help', 'https://example.com/help'],
+    ['http://example.com/', 'http://example.com/'],
+    // The system is handed the parsed URL, never the raw text.
+    ['https://example.com/a b', 'https://example.com/a%20b'],
+    ['https://exa\tmple.com/\n', 'https://example.com/'],
+    ['https://example.com/\u0000x', 'https://example.com/%00x'],
+    ['HTTPS://example.com/', null],
+    [' https://example.com/', null],
+    ['https://', null],
+    ['http://exa mple.com/', null],
+    ['mailto:support@example.com', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+  ])('openExternal %j hands the system %j (null: refused)', async (url, opened) => {
     const shell = await startShell();
     const reply = shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), url);
-    if (opens) {
+    if (opened) {
       await expect(reply).resolves.toBeUndefined();
-      expect(shell.electron.shell.opened).toEqual([url]);
+      expect(shell.electron.shell.opened).toEqual([opened]);
     } else {
       await expect(reply).rejects.toThrow('Only http(s) URLs can be opened externally');
       expect(shell.electron.shell.opened).toEqual([]);
     }
   });
+
+  it.each([[42], [{ href: 'https://example.com/' }], [], ['https://example.com/', 'extra']])(
+    'openExternal with the arguments %j is refused with the same text',
+    async (...args) => {
+      const shell = await startShell();
+      const reply = shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), ...args);
+      await expect(reply).rejects.toThrow('Only http(s) URLs can be opened externally');
+      expect(shell.electron.shell.opened).toEqual([]);
+    },
+  );
 
   it.each([
     ['darwin', false, false, ['camera']],
@@ -346,8 +425,8 @@ describe('main window handlers', () => {
   it('refuses a request whose arguments have the wrong type', async () => {
     const shell = await startShell();
     await expect(
-      shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('openExternal'), { href: 'x' }),
-    ).rejects.toThrow('Invalid arguments');
+      shell.electron.ipcMain.invokeFrom(shell.mainWindow().webContents, channel('getThemeMode'), { mode: 'dark' }),
+    ).rejects.toThrow('Invalid arguments for getThemeMode');
   });
 
   it('drops messages to the main window once it is gone', async () => {
@@ -357,5 +436,181 @@ describe('main window handlers', () => {
     expect(() => main.emit('enter-full-screen')).not.toThrow();
     shell.electron.ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
     expect(main.minimized).toBe(false);
+  });
+});
+
+describe('bridge senders', () => {
+  type WindowKind = 'main' | 'alarm' | 'card' | 'dim';
+  const BRIDGE_OF: Record<WindowKind, keyof typeof ALL_BRIDGES> = {
+    main: 'desktopAPI',
+    alarm: 'overlayAPI',
+    card: 'cardOverlayAPI',
+    dim: 'dimOverlayAPI',
+  };
+  const PRELOAD_OF: Record<Exclude<WindowKind, 'main'>, RegExp> = {
+    alarm: /[/\\]overlayBridge\.cjs$/,
+    card: /[/\\]cardOverlayBridge\.cjs$/,
+    dim: /[/\\]dimOverlayBridge\.cjs$/,
+  };
+  const operations = Object.entries(ALL_BRIDGES).flatMap(([bridge, table]) =>
+    Object.entries(table)
+      .filter(([, message]) => message.kind === 'send' || message.kind === 'request')
+      .map(([operation, message]) => ({ bridge, operation, message })),
+  );
+
+  it.each(['main', 'alarm', 'card', 'dim'] as WindowKind[])(
+    'the %s window may use the operations of its own bridge only',
+    async (kind) => {
+      const shell = await startShell();
+      const window =
+        kind === 'main'
+          ? shell.mainWindow()
+          : shell.electron.BrowserWindow.all.find((w) =>
+              PRELOAD_OF[kind].test(String(w.options.webPreferences?.preload)),
+            )!;
+      window.webContents.finishLoad();
+      const warn = vi.mocked(console.warn);
+      const outcome: Record<string, 'accepted' | 'refused'> = {};
+      const expected: Record<string, 'accepted' | 'refused'> = {};
+      for (const { bridge, operation, message } of operations) {
+        const key = `${bridge}.${operation}`;
+        expected[key] = bridge === BRIDGE_OF[kind] ? 'accepted' : 'refused';
+        // Arguments that no operation takes: an accepted message goes no further than its checks.
+        const args = [1, 2, 3, 4, 5];
+        if (message.kind === 'send') {
+          warn.mockClear();
+          shell.electron.ipcMain.emitFrom(window.webContents, message.channel, ...args);
+          const ignored = warn.mock.calls.some((call) => String(call[1]).includes('unknown sender'));
+          outcome[key] = ignored ? 'refused' : 'accepted';
+        } else {
+          const reply = await shell.electron.ipcMain.invokeFrom(window.webContents, message.channel, ...args).then(
+            () => 'resolved',
+            (error: Error) => error.message,
+          );
+          outcome[key] = reply.includes('unknown sender') ? 'refused' : 'accepted';
+        }
+      }
+      expect(outcome).toEqual(expected);
+    },
+  );
+});
+
+describe('overlays after activate made a new main window', () => {
+  const overlayWindow = (shell: StartedShell, bridge: RegExp) =>
+    shell.electron.BrowserWindow.all.find((w) => bridge.test(String(w.options.webPreferences?.preload)))!;
+
+  /** Starts on macOS, loads the overlay pages, and replaces the main window as a dock click does. */
+  async function startWithNewMainWindow() {
+    const shell = await startShell({ platform: 'darwin' });
+    const first = shell.mainWindow();
+    for (const window of shell.electron.BrowserWindow.all) if (window !== first) window.webContents.finishLoad();
+    first.destroy();
+    shell.electron.app.emit('activate');
+    const second = shell.mainWindow();
+    expect(second).not.toBe(first);
+    const send = (operation: keyof typeof MAIN_WINDOW_BRIDGE) =>
+      shell.electron.ipcMain.emitFrom(second.webContents, channel(operation));
+    return { shell, first, second, send };
+  }
+
+  it('a click on the card brings up the new main window, restored from minimized', async () => {
+    const { shell, second } = await startWithNewMainWindow();
+    second.show();
+    second.minimize();
+    const card = overlayWindow(shell, /[/\\]cardOverlayBridge\.cjs$/);
+    shell.electron.ipcMain.emitFrom(card.webContents, ALL_BRIDGES.cardOverlayAPI.focusMain.channel);
+    expect(second).toMatchObject({ minimized: false, visible: true, focused: true });
+  });
+
+  it.each([
+    ['deactivate', ALL_BRIDGES.overlayAPI.deactivate.channel, channel('onDeactivate'), [['posture']]],
+    ['false detection', ALL_BRIDGES.overlayAPI.falseDetection.channel, channel('onSavePose'), [[]]],
+  ])('the alarm overlay sends its %s answer to the new main window', async (_name, answer, toMain, payloads) => {
+    const { shell, first, second, send } = await startWithNewMainWindow();
+    send('sendPostureAlarm');
+    const alarm = overlayWindow(shell, /[/\\]overlayBridge\.cjs$/);
+    shell.electron.ipcMain.emitFrom(alarm.webContents, answer, 'posture');
+    expect(second.webContents.sentOn(toMain)).toEqual(payloads);
+    expect(first.webContents.sentOn(toMain)).toEqual([]);
+  });
+
+  it('the dim overlay puts the new main window back into full screen', async () => {
+    const { second, send } = await startWithNewMainWindow();
+    second.setFullScreen(true);
+    send('sendPostureDimAlarm');
+    second.setFullScreen(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(second.isFullScreen()).toBe(true);
+  });
+
+  it('a reload of the new main page clears the overlays it raised', async () => {
+    const { shell, second, send } = await startWithNewMainWindow();
+    send('sendPostureAlarm');
+    send('sendPostureDimAlarm');
+    second.webContents.reload();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(overlayWindow(shell, /[/\\]overlayBridge\.cjs$/).visible).toBe(false);
+    expect(overlayWindow(shell, /[/\\]dimOverlayBridge\.cjs$/).visible).toBe(false);
+  });
+});
+
+describe('how Windows knows the app', () => {
+  const ICON = expect.stringMatching(/resources[\\/]icon\.ico$/);
+  it.each([
+    ['win32', false, undefined, { relaunchCommand: process.execPath, appIconPath: ICON }],
+    ['win32', true, undefined, { relaunchCommand: process.execPath, appIconPath: process.execPath }],
+    ['win32', false, 'D:\\Selvo Portable.exe', { relaunchCommand: 'D:\\Selvo Portable.exe', appIconPath: ICON }],
+    [
+      'win32',
+      true,
+      'D:\\Selvo Portable.exe',
+      { relaunchCommand: 'D:\\Selvo Portable.exe', appIconPath: 'D:\\Selvo Portable.exe' },
+    ],
+    ['darwin', true, undefined, null],
+    ['darwin', false, '/tmp/ignored', null],
+  ] as const)(
+    'on %s, packaged %s, portable file %j: model id and taskbar details',
+    async (platform, packaged, portable, details) => {
+      if (portable) vi.stubEnv('PORTABLE_EXECUTABLE_FILE', portable);
+      const shell = await startShell({ platform, packaged });
+      vi.unstubAllEnvs();
+      const { APP_ID } = await import('./appIdentity');
+      expect(shell.electron.app.appUserModelId).toBe(platform === 'win32' ? APP_ID : null);
+      for (const window of [shell.mainWindow(), shell.splashWindow()!]) {
+        expect(window.appDetails).toEqual(
+          details && { appId: APP_ID, appIconIndex: 0, relaunchDisplayName: 'Selvo', ...details },
+        );
+      }
+    },
+  );
+});
+
+describe('installed file handler', () => {
+  async function startPackaged() {
+    const shell = await startShell({
+      packaged: true,
+      before: () => {
+        const models = path.join(process.resourcesPath, 'models');
+        mkdirSync(models, { recursive: true });
+        writeFileSync(path.join(models, 'pose.task'), 'model bytes');
+      },
+    });
+    const handler = shell.electron.protocol.handlers.get('file')!;
+    return { shell, handle: (url: string) => Promise.resolve(handler({ url })) };
+  }
+
+  it('answers a refused request with 404 and logs why', async () => {
+    const { handle } = await startPackaged();
+    const response = await handle('file:///models/..%2F..%2Fsecret.txt');
+    expect(response.status).toBe(404);
+    expect(console.warn).toHaveBeenCalledWith('[main]', 'Refused a local file request:', 'outside the resources path');
+  });
+
+  it('hands an allowed request to the file itself, without coming back into the handler', async () => {
+    const { handle } = await startPackaged();
+    const response = await handle('file:///models/pose.task');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('model bytes');
+    expect(response.headers.get('x-served-file')).toBe(path.join(process.resourcesPath, 'models', 'pose.task'));
   });
 });

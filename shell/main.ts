@@ -12,6 +12,7 @@ import {
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { initOverlayManager } from './alarmOverlayManager';
+import { appUserModelId, applyTaskbarDetails, type AppRun } from './appIdentity';
 import { setAppPageLocations } from './appPages';
 import { initCardOverlayManager } from './cardOverlayManager';
 import { initDimOverlayManager } from './dimOverlayManager';
@@ -19,6 +20,7 @@ import { installFileInterception } from './fileInterception';
 import { initGoogleAuth } from './googleAuth';
 import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
 import { logInfo } from './log';
+import { getMainWindow, mainWindows, revealMainWindow, revealWindow, setMainWindow } from './mainWindow';
 import {
   getAppIconPath,
   getPageUrl,
@@ -35,29 +37,43 @@ import { checkForUpdatesAtStart, configureUpdater } from './updater';
 import { guardNavigation, secureWebPreferences } from './windowSecurity';
 
 export const SPLASH_DURATION_MS = 2000;
-export const APP_ID = 'app.selvo.desktop';
+export const OPEN_EXTERNAL_REFUSAL = 'Only http(s) URLs can be opened externally';
 const MAIN_WINDOW_WIDTH = 1200;
 const MAIN_WINDOW_HEIGHT = 800;
 
-let mainWindow: BrowserWindow | null = null;
 let splashWindow: BrowserWindow | null = null;
 let isQuitting = false;
 let overlayManagersStarted = false;
 
-const getMainWindow = (): BrowserWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
+function thisRun(): AppRun {
+  return {
+    platform: process.platform,
+    isPackaged: app.isPackaged,
+    execPath: process.execPath,
+    portableExecutable: process.env.PORTABLE_EXECUTABLE_FILE,
+  };
+}
 
 export function applyWindowIcon(window: BrowserWindow): void {
   const iconPath = getAppIconPath();
   window.setIcon(iconPath);
-  if (process.platform !== 'win32') return;
-  const relaunchCommand = process.env.PORTABLE_EXECUTABLE_FILE || process.execPath;
-  window.setAppDetails({
-    appId: APP_ID,
-    relaunchCommand,
-    appIconPath: app.isPackaged ? relaunchCommand : iconPath,
-    appIconIndex: 0,
-    relaunchDisplayName: 'Selvo',
-  });
+  applyTaskbarDetails(window, thisRun(), iconPath);
+}
+
+/**
+ * The URL to hand the system for `openExternal`, or null to refuse it: the text must start with
+ * "http://" or "https://" as written, and parse as such a URL; the system gets the parsed form,
+ * never the raw text with its stray spaces or control characters.
+ */
+export function externalUrl(text: unknown): string | null {
+  if (typeof text !== 'string' || !(text.startsWith('http://') || text.startsWith('https://'))) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
 export function createSplash(): void {
@@ -114,18 +130,15 @@ export function createWindow(): BrowserWindow {
   logInfo('[main]', 'Bridge script:', preloadPath, 'RENDERER_DEV_URL:', getRendererDevUrl() ?? '(not set)');
 
   const window = new BrowserWindow(mainWindowOptions());
-  mainWindow = window;
+  setMainWindow(window);
   applyWindowIcon(window);
-  trustWindow(window);
+  trustWindow(window, 'desktopAPI');
   guardNavigation(window);
 
   window.on('close', () => {
     if (isQuitting) return;
     isQuitting = true;
     app.quit();
-  });
-  window.on('closed', () => {
-    if (mainWindow === window) mainWindow = null;
   });
   const reportBackground = (inBackground: boolean) => () =>
     sendToPage(window, MAIN_WINDOW_BRIDGE, 'onBackgroundState', inBackground);
@@ -156,9 +169,9 @@ export function createWindow(): BrowserWindow {
 
   if (!overlayManagersStarted) {
     overlayManagersStarted = true;
-    initOverlayManager(getPageUrl('overlay'), window);
-    initCardOverlayManager(getPageUrl('card-overlay'), window);
-    initDimOverlayManager(getPageUrl('dim-overlay'), window);
+    initOverlayManager(getPageUrl('overlay'), mainWindows);
+    initCardOverlayManager(getPageUrl('card-overlay'), mainWindows);
+    initDimOverlayManager(getPageUrl('dim-overlay'), mainWindows);
   }
   return window;
 }
@@ -172,12 +185,16 @@ function registerMainWindowHandlers(): void {
     else window.maximize();
   });
   onSend(MAIN_WINDOW_BRIDGE, 'windowClose', () => getMainWindow()?.close());
-  onRequest(MAIN_WINDOW_BRIDGE, 'openExternal', async (_event, url) => {
-    if (!url.startsWith('http://') && !url.startsWith('https://')) {
-      throw new Error('Only http(s) URLs can be opened externally');
-    }
-    await shell.openExternal(url);
-  });
+  onRequest(
+    MAIN_WINDOW_BRIDGE,
+    'openExternal',
+    async (_event, text) => {
+      const url = externalUrl(text);
+      if (url === null) throw new Error(OPEN_EXTERNAL_REFUSAL);
+      await shell.openExternal(url);
+    },
+    { invalidArgumentsMessage: OPEN_EXTERNAL_REFUSAL },
+  );
   onRequest(MAIN_WINDOW_BRIDGE, 'getThemeMode', () => readPersistedThemeMode());
   onSend(MAIN_WINDOW_BRIDGE, 'setThemeMode', (_event, mode) => persistThemeMode(mode));
   onRequest(MAIN_WINDOW_BRIDGE, 'requestCameraAccess', () =>
@@ -199,8 +216,23 @@ function startUp(): void {
   if (app.isPackaged) checkForUpdatesAtStart();
 }
 
+/**
+ * Another start of the app (the shortcut after a hidden start at login, a double click) shows
+ * the running one's main window instead of a second tray and a second camera user.
+ */
+function showMainWindowForSecondStart(): void {
+  // Start-up has not made the main window yet, or the splash still leads to it: it shows itself.
+  if (!overlayManagersStarted || (splashWindow && !splashWindow.isDestroyed())) return;
+  revealWindow(getMainWindow() ?? createWindow());
+}
+
 // Module load, before the runtime is ready.
-if (process.platform === 'win32') app.setAppUserModelId(APP_ID);
+const isFirstInstance = app.requestSingleInstanceLock();
+if (isFirstInstance) app.on('second-instance', showMainWindowForSecondStart);
+// A second instance has handed its start to the first one and only quits.
+else app.quit();
+const modelId = appUserModelId(thisRun());
+if (modelId) app.setAppUserModelId(modelId);
 setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
 registerMainWindowHandlers();
 registerTrayHandlers(getMainWindow);
@@ -208,19 +240,18 @@ app.on('before-quit', () => {
   isQuitting = true;
   stopTrayMeetingInterval();
 });
-void app.whenReady().then(startUp);
-configureUpdater({ getMainWindow, markQuitting: () => (isQuitting = true), isPackaged: app.isPackaged });
+if (isFirstInstance) void app.whenReady().then(startUp);
+configureUpdater({
+  getMainWindow,
+  setQuitting: (quitting) => (isQuitting = quitting),
+  isPackaged: app.isPackaged,
+});
 app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') app.quit();
 });
 app.on('activate', () => {
   // Until start-up made the first main window, a dock click must not make a second one.
   if (!overlayManagersStarted) return;
-  const window = getMainWindow();
-  if (window) {
-    window.show();
-    window.focus();
-  } else {
-    createWindow();
-  }
+  if (getMainWindow()) revealMainWindow();
+  else createWindow();
 });

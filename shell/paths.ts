@@ -1,7 +1,18 @@
-// Where the main process finds its files, packaged and in development.
+// Where the main process finds its files in this run (the rules themselves are in appFiles).
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { app } from 'electron';
+import {
+  appIconPathOf,
+  pagesDirOf,
+  preloadPathOf,
+  resourceRootsOf,
+  resourcesFolderOf,
+  splashPagePathOf,
+  type AppPlace,
+  type BridgeScript,
+  type PageName,
+} from './appFiles';
 import type { ResourceRoots } from './localFileRequests';
 
 /** The folder of the built main script (out/main). */
@@ -9,40 +20,32 @@ export function getMainDir(): string {
   return path.dirname(fileURLToPath(import.meta.url));
 }
 
-/** The "resources" folder: under the app's resources path when packaged, else two levels up. */
-export function getResourcesFolder(): string {
-  return app.isPackaged
-    ? path.join(process.resourcesPath, 'resources')
-    : path.resolve(getMainDir(), '..', '..', 'resources');
+function thisPlace(): AppPlace {
+  return { isPackaged: app.isPackaged, resourcesPath: process.resourcesPath, mainDir: getMainDir() };
 }
 
-/**
- * Roots of the file interception. A packaged app carries models, fonts and the detector runtime
- * directly in its resources path; a development run keeps them in the project's resources folder.
- */
+export function getResourcesFolder(): string {
+  return resourcesFolderOf(thisPlace());
+}
+
 export function getResourceRoots(): ResourceRoots {
-  const resourcesFolder = getResourcesFolder();
-  return {
-    assetsRoot: app.isPackaged ? process.resourcesPath : resourcesFolder,
-    iconsRoot: resourcesFolder,
-  };
+  return resourceRootsOf(thisPlace());
 }
 
 export function getAppIconPath(platform: NodeJS.Platform = process.platform): string {
-  return path.join(getResourcesFolder(), platform === 'win32' ? 'icon.ico' : 'icon.png');
+  return appIconPathOf(thisPlace(), platform);
 }
 
 export function getSplashPagePath(): string {
-  return path.join(getResourcesFolder(), 'splash.html');
+  return splashPagePathOf(thisPlace());
 }
 
-export function getPreloadPath(bridge: 'bridge' | 'dimOverlayBridge' | 'overlayBridge' | 'cardOverlayBridge'): string {
-  return path.resolve(getMainDir(), '..', 'preload', `${bridge}.cjs`);
+export function getPreloadPath(bridge: BridgeScript): string {
+  return preloadPathOf(getMainDir(), bridge);
 }
 
-/** The built pages folder beside the main script's folder. */
 export function getPagesDir(): string {
-  return path.resolve(getMainDir(), '..', 'renderer');
+  return pagesDirOf(getMainDir());
 }
 
 /**
@@ -54,8 +57,6 @@ export function getRendererDevUrl(): string | null {
   if (app.isPackaged || !value) return null;
   return value.replace(/\/+$/, '');
 }
-
-export type PageName = 'index' | 'overlay' | 'card-overlay' | 'dim-overlay';
 
 export function getPageUrl(page: PageName): string {
   const devUrl = getRendererDevUrl();

@@ -1,7 +1,6 @@
 // The tray icon with its menu, the meeting countdown shown in the menu, and the login item.
 // The camera and meeting mode belong to the main page: the tray asks the page to act and
 // mirrors what the page reports back.
-import path from 'node:path';
 import {
   app,
   Menu,
@@ -12,12 +11,15 @@ import {
   type NativeImage,
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { trayImageNames, trayImagePathOf } from './appFiles';
 import { onRequest, onSend, sendToPage } from './ipc';
-import { getMainDir } from './paths';
+import { revealWindow } from './mainWindow';
 
 export const STARTUP_HIDDEN_FLAG = '--hidden';
 export const MEETING_LENGTHS_MINUTES = [1, 5, 10, 15, 30, 60] as const;
 const MEETING_REFRESH_MS = 1000;
+/** A meeting length beyond a day is not one the page offers; it keeps the timers sane. */
+const MEETING_MAX_MINUTES = 24 * 60;
 
 interface TrayState {
   tray: Tray | null;
@@ -46,10 +48,7 @@ export function getTrayState(): Readonly<TrayState> {
 }
 
 function showMainWindow(): void {
-  const window = getMainWindow();
-  if (!window || window.isDestroyed()) return;
-  window.show();
-  window.focus();
+  revealWindow(getMainWindow());
 }
 
 export function formatTimeRemaining(endTime: number, now = Date.now()): string {
@@ -60,11 +59,6 @@ export function formatTimeRemaining(endTime: number, now = Date.now()): string {
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
 
-function trayImagePath(name: string): string {
-  // The same place in development and packaged: the "resources" folder two levels up.
-  return path.resolve(getMainDir(), '..', '..', 'resources', name);
-}
-
 export function isStartupEnabled(): boolean {
   const settings = app.getLoginItemSettings();
   return process.platform === 'win32' ? Boolean(settings.executableWillLaunchAtLogin) : Boolean(settings.openAtLogin);
@@ -73,13 +67,16 @@ export function isStartupEnabled(): boolean {
 export function setStartupEnabled(enabled: boolean): void {
   app.setLoginItemSettings({
     openAtLogin: enabled,
-    openAsHidden: enabled,
     args: enabled ? [STARTUP_HIDDEN_FLAG] : [],
   });
 }
 
 export function wasLaunchedAtLogin(): boolean {
-  if (process.platform === 'darwin') return Boolean(app.getLoginItemSettings().wasOpenedAsHidden);
+  if (process.platform === 'darwin') {
+    // Hidden login items no longer exist from macOS 13 on; the OS still reports a start by the
+    // login item as `wasOpenedAtLogin`, and the app keeps itself hidden then.
+    return Boolean(app.getLoginItemSettings().wasOpenedAtLogin);
+  }
   return process.argv.includes(STARTUP_HIDDEN_FLAG);
 }
 
@@ -180,8 +177,10 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
     rebuildTrayMenu();
   });
   onSend(MAIN_WINDOW_BRIDGE, 'sendMeetingStarted', (_event, minutes) => {
-    // A meeting length outside one day is not one the page offers; keep timers sane.
-    startMeetingTimer(Math.min(Math.max(minutes, 0), 24 * 60));
+    // A meeting has a length: 0 or less would show "Meeting Mode (0:00)" with the camera item
+    // greyed out until the first tick.
+    if (!(minutes > 0)) return;
+    startMeetingTimer(Math.min(minutes, MEETING_MAX_MINUTES));
   });
   onSend(MAIN_WINDOW_BRIDGE, 'sendMeetingEnded', () => clearMeetingState());
   onRequest(MAIN_WINDOW_BRIDGE, 'getRunOnStartup', () => isStartupEnabled());
@@ -190,8 +189,10 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
 
 export function createTray(): void {
   if (state.tray) return;
-  state.activeImage = nativeImage.createFromPath(trayImagePath('trayIconTemplate.png'));
-  state.deactivatedImage = nativeImage.createFromPath(trayImagePath('trayIconDisabledTemplate.png'));
+  const names = trayImageNames(process.platform);
+  state.activeImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.active));
+  state.deactivatedImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.deactivated));
+  // Template images are a macOS notion; elsewhere the flag has no effect.
   state.activeImage.setTemplateImage(true);
   state.deactivatedImage.setTemplateImage(true);
   state.tray = new Tray(state.activeImage);

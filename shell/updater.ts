@@ -9,10 +9,12 @@ import { logError } from './log';
 
 interface UpdaterHooks {
   getMainWindow: () => BrowserWindow | null;
-  /** Sets the main module's `isQuitting` before the updater quits the app. */
-  markQuitting: () => void;
+  /** Sets or clears the main module's `isQuitting` around the updater's quit. */
+  setQuitting: (quitting: boolean) => void;
   isPackaged: boolean;
 }
+
+export const NOTHING_TO_INSTALL_MESSAGE = 'No update has been downloaded yet';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -24,8 +26,20 @@ export function configureUpdater(hooks: UpdaterHooks): void {
   // A development run checks against the development update configuration.
   if (!hooks.isPackaged) autoUpdater.forceDevUpdateConfig = true;
 
+  /** The version last reported downloaded: the only update that can be installed now. */
+  let downloadedVersion: string | null = null;
+  let installRequested = false;
+
   const sendUpdateStatus = (status: UpdateStatus): void =>
     sendToPage(hooks.getMainWindow(), MAIN_WINDOW_BRIDGE, 'onUpdateStatus', status);
+
+  // The updater quits the app only once it has started the installer; until then nothing may
+  // count as quitting, or closing the main window would no longer end the app.
+  const installNow = (): void => {
+    installRequested = true;
+    hooks.setQuitting(true);
+    autoUpdater.quitAndInstall();
+  };
 
   autoUpdater.on('checking-for-update', () => sendUpdateStatus({ state: 'checking' }));
   autoUpdater.on('update-available', (info: { version: string }) =>
@@ -34,9 +48,15 @@ export function configureUpdater(hooks: UpdaterHooks): void {
   autoUpdater.on('update-not-available', () => sendUpdateStatus({ state: 'up-to-date' }));
   autoUpdater.on('error', (error: unknown) => {
     logError('[main]', 'Auto-update error:', errorText(error));
+    if (installRequested) {
+      // The install did not start: the app stays, and must quit normally again.
+      installRequested = false;
+      hooks.setQuitting(false);
+    }
     sendUpdateStatus({ state: 'error', message: errorText(error) });
   });
   autoUpdater.on('update-downloaded', (info: { version: string }) => {
+    downloadedVersion = info.version;
     sendUpdateStatus({ state: 'downloaded', version: info.version });
     void dialog
       .showMessageBox({
@@ -49,9 +69,7 @@ export function configureUpdater(hooks: UpdaterHooks): void {
         cancelId: 1,
       })
       .then(({ response }) => {
-        if (response !== 0) return;
-        hooks.markQuitting();
-        autoUpdater.quitAndInstall();
+        if (response === 0) installNow();
       });
   });
 
@@ -64,8 +82,8 @@ export function configureUpdater(hooks: UpdaterHooks): void {
     }
   });
   onRequest(MAIN_WINDOW_BRIDGE, 'installUpdateNow', () => {
-    hooks.markQuitting();
-    autoUpdater.quitAndInstall();
+    if (downloadedVersion === null) throw new Error(NOTHING_TO_INSTALL_MESSAGE);
+    installNow();
   });
 }
 

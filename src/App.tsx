@@ -1,6 +1,7 @@
 // The root screen: the account state, the locations, the hash router with the title bar above
 // every route, and the route table.
 import { HashRouter } from 'react-router-dom';
+import { RoutedPageBoundary } from './components/routes/RoutedPageBoundary';
 import { TitleBar } from './components/TitleBar';
 import { AuthProvider } from './contexts/AuthContext';
 import { LocationProvider } from './contexts/LocationContext';
@@ -12,7 +13,10 @@ export function App() {
       <LocationProvider>
         <HashRouter>
           <TitleBar />
-          <AppRoutes />
+          {/* Beyond the boundary around each page: a failing frame (header, rail) leaves the title bar. */}
+          <RoutedPageBoundary placement="window">
+            <AppRoutes />
+          </RoutedPageBoundary>
         </HashRouter>
       </LocationProvider>
     </AuthProvider>

@@ -154,6 +154,7 @@ describe('flag gates', () => {
     if (page === 'LinksPage') {
       expect(await screen.findByRole('heading', { name: 'Refer, spread the good!' })).toBeInTheDocument();
     } else {
+      // Pages loaded on first use import their unit (the charting library with it) first.
       await waitFor(() => expect(shownPage(document.body)).toBe(page));
     }
     expect(router.state.location.pathname).toBe(target);
@@ -241,6 +242,15 @@ describe('team rights', () => {
     expect(router.state.location.pathname).toBe(target);
     expect(router.state.historyAction).toBe('REPLACE');
     expect(router.state.location.state).toBeNull();
+  });
+
+  it('drops the section of "/settings/general": the admin lands on the portal settings at "Company info"', async () => {
+    const { router } = renderRoutes(<AppRoutes />, { path: '/settings/general', auth: asRole('admin') });
+    const content = await screen.findByTestId('settings-content');
+    expect(within(content).getByRole('heading', { level: 2 })).toHaveTextContent('Company info');
+    expect(router.state.location.pathname).toBe('/business/settings');
+    const sections = within(screen.getByRole('navigation', { name: 'Settings sections' })).getAllByRole('button');
+    expect(sections.find((item) => item.getAttribute('aria-current') === 'true')).toHaveTextContent('Company info');
   });
 
   it.each([

@@ -7,9 +7,10 @@ import { App } from './App';
 import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
 import { ThemeModeProvider } from './contexts/ThemeModeContext';
 import { queryClient } from './lib/queryClient';
+import { PAGE_ROOT_OPTIONS } from './lib/renderErrors';
 import { system } from './lib/theme';
 
-createRoot(document.getElementById('root')!).render(
+createRoot(document.getElementById('root')!, PAGE_ROOT_OPTIONS).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <ChakraProvider value={system}>

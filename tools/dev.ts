@@ -1,12 +1,15 @@
 // `npm start` (desktop) and `npm run web` (the main page in a browser, for machines without the
-// desktop runtime). With no backend or identity settings given, both start the backend double
-// and the Auth emulator and point the page at them, so sign-up works at once.
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
+// desktop runtime). Both prepare the pages' resource files first (detector runtime, brand font,
+// the pinned models, fetched when absent). With no backend or identity settings given, both start
+// the backend double and the Auth emulator and point the page at them, so sign-up works at once.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
-import { resolveServicePorts, startLocalServices, type LocalServices } from './testServices';
+import { preparePageResources } from './assets/pageResources';
+import { runDesktopDevelopment } from './desktopDevelopment';
+import { DEMO_PASSWORD, seedDemoTeam } from './demoTeam';
+import { resolveServicePorts, startLocalServices, updateTestFeedOptions, type LocalServices } from './testServices';
+import { startUpdateTestFeed, writeDevUpdateConfig, type UpdateTestFeed } from './updateTestFeed';
 
 const SETTING_NAMES = ['BACKEND_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN'];
 const DEFAULT_WEB_PORT = 5173;
@@ -18,23 +21,63 @@ if (mode !== 'web' && mode !== 'desktop') {
 }
 
 let services: LocalServices | null = null;
-if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
-  services = await startLocalServices(await resolveServicePorts(process.env, 'defaults'));
-  // The build settings are read from the environment when the build configuration loads.
-  Object.assign(process.env, services.settings);
-  console.log(
-    `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
-  );
-} else {
-  console.log('[dev] using the backend and identity settings from the environment');
+
+async function prepare(): Promise<() => Promise<void>> {
+  await preparePageResources({
+    fetchModels: true,
+    development: true,
+    log: { info: (line) => console.log('[assets]', line), warn: (line) => console.warn('[assets]', line) },
+  });
+  if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
+    services = await startLocalServices(await resolveServicePorts(process.env, 'defaults'));
+    // The build settings are read from the environment when the build configuration loads.
+    Object.assign(process.env, services.settings);
+    console.log(
+      `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
+    );
+    try {
+      const demo = await seedDemoTeam(services);
+      console.log(
+        `[dev] demo team: sign in as ${demo.owner} (owner), ${demo.admin} (admin) or ${demo.member} (member), password "${DEMO_PASSWORD}"`,
+      );
+    } catch (failure) {
+      console.warn('[dev] the demo team could not be seeded:', failure);
+    }
+  } else {
+    console.log('[dev] using the backend and identity settings from the environment');
+  }
+  return stopServices;
 }
+
+let ownUpdateFeed: UpdateTestFeed | null = null;
 
 async function stopServices(): Promise<void> {
   await services?.stop();
   services = null;
+  await ownUpdateFeed?.stop();
+  ownUpdateFeed = null;
+}
+
+/** The desktop run also points its updater at the local update test feed, never at a real one. */
+async function prepareDesktop(): Promise<() => Promise<void>> {
+  const undo = await prepare();
+  try {
+    let updateFeed = services?.updateFeed;
+    if (!updateFeed) {
+      const { updateFeedPort } = await resolveServicePorts(process.env, 'defaults');
+      updateFeed = ownUpdateFeed = await startUpdateTestFeed(updateTestFeedOptions(updateFeedPort, process.env, true));
+    }
+    writeDevUpdateConfig(updateFeed.url);
+    console.log(`[dev] update test feed ${updateFeed.url}, answering version ${updateFeed.version()}`);
+  } catch (failure) {
+    await undo();
+    throw failure;
+  }
+  return undo;
 }
 
 if (mode === 'web') {
+  await prepare();
   // The renderer section of the desktop build, served by vite alone: no desktop runtime needed.
   // Loaded by address so that the type checks of tools/ do not take in the build configuration.
   const configUrl = pathToFileURL(path.resolve(import.meta.dirname, '..', 'electron.vite.config.ts')).href;
@@ -60,20 +103,5 @@ if (mode === 'web') {
     });
   }
 } else {
-  const electronVitePackage = createRequire(import.meta.url).resolve('electron-vite/package.json');
-  const electronVite = path.join(path.dirname(electronVitePackage), 'bin', 'electron-vite.js');
-  const child = spawn(process.execPath, [electronVite, 'dev', ...process.argv.slice(3)], {
-    stdio: 'inherit',
-    env: process.env,
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
-  const code = await new Promise<number>((resolve) => {
-    child.once('exit', (exitCode) => resolve(exitCode ?? 0));
-    child.once('error', (failure) => {
-      console.error('[dev] could not start electron-vite:', failure.message);
-      resolve(1);
-    });
-  });
-  await stopServices();
-  process.exit(code);
+  process.exit(await runDesktopDevelopment({ args: process.argv.slice(3), prepare: prepareDesktop }));
 }

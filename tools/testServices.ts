@@ -1,5 +1,5 @@
-// The local services of development and tests: the Firebase Auth emulator and the backend
-// double. Used by the test command (vitest global setup), by `npm run web` and `npm start`, and
+// The local services of development and tests: the Firebase Auth emulator, the backend double
+// and the update test feed. Used by the test command (vitest global setup), by `npm run web` and `npm start`, and
 // as a wrapper: `tsx tools/testServices.ts -- <command>` runs the command with both up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startBackendDouble, type BackendDouble } from './backend-double/server';
+import { DEFAULT_UPDATE_TEST_FEED_PORT, startUpdateTestFeed, type UpdateTestFeed } from './updateTestFeed';
 
 export const DEFAULT_AUTH_EMULATOR_PORT = 9099;
 export const DEFAULT_BACKEND_DOUBLE_PORT = 8787;
@@ -19,6 +20,7 @@ const LOOPBACK = '127.0.0.1';
 export interface ServicePorts {
   authEmulatorPort: number;
   backendPort: number;
+  updateFeedPort: number;
 }
 
 /** Asks the system for a free loopback port. */
@@ -44,7 +46,7 @@ function portFrom(env: Record<string, string | undefined>, name: string): number
 }
 
 /**
- * Ports from AUTH_EMULATOR_PORT and BACKEND_DOUBLE_PORT; where unset, `fallback` decides:
+ * Ports from AUTH_EMULATOR_PORT, BACKEND_DOUBLE_PORT and UPDATE_TEST_FEED_PORT; where unset, `fallback` decides:
  * the project defaults (development) or free ports (tests, so runs never collide).
  */
 export async function resolveServicePorts(
@@ -56,6 +58,7 @@ export async function resolveServicePorts(
   return {
     authEmulatorPort: await pick('AUTH_EMULATOR_PORT', DEFAULT_AUTH_EMULATOR_PORT),
     backendPort: await pick('BACKEND_DOUBLE_PORT', DEFAULT_BACKEND_DOUBLE_PORT),
+    updateFeedPort: await pick('UPDATE_TEST_FEED_PORT', DEFAULT_UPDATE_TEST_FEED_PORT),
   };
 }
 
@@ -212,6 +215,7 @@ export interface LocalServices {
   settings: Record<string, string>;
   backend: BackendDouble;
   emulator: AuthEmulator;
+  updateFeed: UpdateTestFeed;
   stop(): Promise<void>;
 }
 
@@ -232,16 +236,36 @@ export async function startLocalServices(
     await emulator.stop();
     throw failure;
   }
+  let updateFeed: UpdateTestFeed;
+  try {
+    updateFeed = await startUpdateTestFeed(updateTestFeedOptions(ports.updateFeedPort, process.env, !options.quiet));
+  } catch (failure) {
+    await backend.stop();
+    await emulator.stop();
+    throw failure;
+  }
   return {
     ports,
     settings: localServiceSettings(ports),
     backend,
     emulator,
+    updateFeed,
     stop: async () => {
+      await updateFeed.stop();
       await backend.stop();
       await emulator.stop();
     },
   };
+}
+
+/** The update test feed's options: its port, and the version it answers (UPDATE_TEST_FEED_VERSION). */
+export function updateTestFeedOptions(
+  port: number,
+  env: Record<string, string | undefined>,
+  log: boolean,
+): { port: number; version?: string; log: boolean } {
+  const version = env.UPDATE_TEST_FEED_VERSION?.trim();
+  return version ? { port, version, log } : { port, log };
 }
 
 /** Runs a command with the services up and the page's settings pointing at them. */
@@ -249,7 +273,7 @@ async function runWithServices(command: string[]): Promise<number> {
   const ports = await resolveServicePorts(process.env, 'defaults');
   const services = await startLocalServices(ports);
   console.log(
-    `[services] backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
+    `[services] backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}, update test feed ${services.updateFeed.url}`,
   );
   const child = spawn(command[0]!, command.slice(1), {
     stdio: 'inherit',

@@ -2,6 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PAGE_WAIT_MS } from '../../tools/testLimits';
+import { failOnMissingFiles } from './missingFiles';
+import { guardContext } from './networkGuard';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -45,7 +48,17 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     if (typeof options.fakeCamera === 'object')
       args.push(`--use-file-for-fake-video-capture=${options.fakeCamera.videoFile}`);
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  // Every context of this browser, also those that `newPage` makes, is prepared from its start.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const context = await newContext(contextOptions);
+    // A busy machine may take many seconds to show what a test waits for.
+    context.setDefaultTimeout(PAGE_WAIT_MS);
+    // Every page is watched for requests that would leave the device.
+    return guardContext(context);
+  };
+  return failOnMissingFiles(browser);
 }
 
 export interface PageOptions {

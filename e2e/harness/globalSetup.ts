@@ -1,9 +1,12 @@
 // Global setup of the browser tests: the Auth emulator and the backend double for the whole run,
-// and the pages built against them (in their own folder; the app's own build stays as it is).
+// the pages built against them (in their own folder; the app's own build stays as it is), and
+// the detector's files, in place before files that run side by side serve them.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { copyWasmFiles } from '../../tools/assets/detectorAssets';
+import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
 import { EMULATOR_PROJECT_ID, resolveServicePorts, startLocalServices } from '../../tools/testServices';
 import type { E2EServices } from './services';
 
@@ -28,6 +31,8 @@ function buildPages(env: Record<string, string>): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  copyWasmFiles();
+  ensureTestPoseModel();
   const services = await startLocalServices(await resolveServicePorts(process.env, 'free'), { quiet: true });
   try {
     const settings: Record<string, string> = { ...services.settings, FIREBASE_APP_ID: E2E_FIREBASE_APP_ID };

@@ -37,6 +37,14 @@ export interface PageServerOptions {
   overrides?: Record<string, string>;
 }
 
+type StartHook = (origin: string) => Promise<void>;
+const startHooks: StartHook[] = [];
+
+/** Runs for every page server this process starts, before it is handed out (the harness's setup uses it). */
+export function whenPageServerStarts(hook: StartHook): void {
+  startHooks.push(hook);
+}
+
 /** The pinned lite pose model cannot be downloaded everywhere: tests get a stand-in at its path. */
 export const POSE_MODEL_REQUEST_PATH = '/models/pose_landmarker_lite.task';
 
@@ -70,6 +78,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  for (const hook of startHooks) await hook(origin);
   return {
     origin,
     pageUrl: (page) => `${origin}/${page.replace(/^\//, '')}`,

@@ -1,7 +1,8 @@
 // The local services of the browser tests, as the global setup started them, and the main page
 // built against them.
+import { randomUUID } from 'node:crypto';
 import { inject } from 'vitest';
-import { connectBackendDouble } from '../../tools/backend-double/client';
+import { connectBackendDouble, scopedBaseUrl } from '../../tools/backend-double/client';
 import type { BackendDoubleControl } from '../../tools/backend-double/control';
 
 export interface E2EServices {
@@ -25,6 +26,10 @@ export function e2eServices(): E2EServices {
   return inject('e2eServices');
 }
 
+/** Browser test files run side by side: each has a scope of the double to itself. */
+const FILE_SCOPE = randomUUID();
+
+/** This file's scope of the backend double, which its page servers' pages reach (see setup.ts). */
 export function backendDouble(): BackendDoubleControl {
-  return connectBackendDouble(e2eServices().backendBaseUrl);
+  return connectBackendDouble(scopedBaseUrl(e2eServices().backendBaseUrl, FILE_SCOPE));
 }

@@ -72,6 +72,18 @@ describe('AddLocationDialog', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
+  it('keeps "Create" disabled after a success until the dialog goes, so nothing is created twice', async () => {
+    // The required dialog stays until the list holds the new location: its close does nothing.
+    const { field, create, createLocation, onClose } = open({ required: true });
+    await userEvent.type(field, 'Home office');
+    await userEvent.click(create);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(create).toBeDisabled();
+    await userEvent.click(create);
+    await userEvent.type(field, '{Enter}');
+    expect(createLocation).toHaveBeenCalledTimes(1);
+  });
+
   it('is dismissed by "Cancel" and by the backdrop, not by a press inside the card', async () => {
     const { onClose } = open();
     await userEvent.click(screen.getByText('Add Location'));

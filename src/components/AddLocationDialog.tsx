@@ -23,14 +23,17 @@ export function AddLocationDialog({ onClose, required = false }: AddLocationDial
   const titleId = useId();
   const inputId = useId();
 
+  // "Create" stays disabled from the press until the dialog goes: after a success the dialog
+  // may stay a moment longer (the required one goes once the list holds the new location).
   const create = async () => {
     if (creating || name.trim() === '') return;
     setError(null);
     setCreating(true);
     const result = await createLocation(name);
-    setCreating(false);
-    if (result.error) setError(result.error);
-    else onClose();
+    if (result.error) {
+      setCreating(false);
+      setError(result.error);
+    } else onClose();
   };
 
   return (

@@ -57,13 +57,13 @@ describe('CalibrationPanel', () => {
     expect(detection.value.classifier.train).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Partial<ClassifierState>, string, boolean]>([
-    ['5 good and 5 bad', { sampleCounts: { good: 5, bad: 5 } }, 'Train', true],
-    ['5 good and 4 bad', { sampleCounts: { good: 5, bad: 4 } }, 'Train', false],
-    ['4 good and 9 bad', { sampleCounts: { good: 4, bad: 9 } }, 'Train', false],
-    ['a model in use', { sampleCounts: { good: 7, bad: 7 }, modelReady: true, status: 'active' }, 'Retrain', true],
-    ['a run in progress', { sampleCounts: { good: 7, bad: 7 }, status: 'training' }, 'Training...', false],
-  ])('with %s the train button reads "%s"', (_case, classifier, label, enabled) => {
+  it.each<[string, string, Partial<ClassifierState>, boolean]>([
+    ['5 good and 5 bad', 'Train', { sampleCounts: { good: 5, bad: 5 } }, true],
+    ['5 good and 4 bad', 'Train', { sampleCounts: { good: 5, bad: 4 } }, false],
+    ['4 good and 9 bad', 'Train', { sampleCounts: { good: 4, bad: 9 } }, false],
+    ['a model in use', 'Retrain', { sampleCounts: { good: 7, bad: 7 }, modelReady: true, status: 'active' }, true],
+    ['a run in progress', 'Training...', { sampleCounts: { good: 7, bad: 7 }, status: 'training' }, false],
+  ])('with %s the train button reads "%s"', (_case, label, classifier, enabled) => {
     renderPanel(createTestDetection({ classifier }));
     expect(trainButton()).toHaveTextContent(label);
     if (enabled) expect(trainButton()).toBeEnabled();

@@ -29,10 +29,15 @@ export interface SessionSelectProps {
   onChange: (value: string) => void;
   /** Id of the element that names the list. */
   labelledBy?: string;
+  /** The text of a value that matches none of the options (a stored 7 s delay, say); the value itself by default. */
+  describeValue?: (value: string) => string;
 }
 
-export function SessionSelect({ options, value, onChange, labelledBy }: SessionSelectProps) {
+export function SessionSelect({ options, value, onChange, labelledBy, describeValue }: SessionSelectProps) {
   const { s } = useScale();
+  // A value outside the options is shown as it is, in an entry that cannot be chosen; left to
+  // itself the list would show its first option, and choosing that option would send nothing.
+  const unmatched = !options.some((option) => option.value === value);
   return (
     <Box position="relative" w="100%">
       <chakra.select
@@ -56,6 +61,11 @@ export function SessionSelect({ options, value, onChange, labelledBy }: SessionS
         _hover={{ bg: 'selvo.surfaceHover' }}
         _focus={{ borderColor: 'selvo.textSecondary' }}
       >
+        {unmatched && (
+          <option value={value} disabled hidden>
+            {describeValue ? describeValue(value) : value}
+          </option>
+        )}
         {options.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}

@@ -59,6 +59,22 @@ describe('SessionSettingsPanel', () => {
     ]).toEqual(['strict', 'System + Dim', '15']);
   });
 
+  it.each([
+    ['Bad posture trigger', { alarmDelay: 7 }, '7 seconds', '3', 'setAlarmDelay', 3],
+    ['Detection level', { postureSensitivity: 'medium' }, 'medium', 'relaxed', 'setPostureSensitivity', 'relaxed'],
+  ] as const)(
+    'shows a stored %s that matches no choice as it is, and sends the first choice when it is picked',
+    (label, values, shown, first, setter, sent) => {
+      const { detection } = renderPanel(createTestDetection({ values }));
+      expect(select(label).selectedOptions[0]?.textContent).toBe(shown);
+      // The stored value is not offered as a choice of its own.
+      const offered = Array.from(select(label).options).filter((option) => !option.hidden);
+      expect(offered.map((option) => option.value)[0]).toBe(first);
+      choose(label, first);
+      expect(detection.value[setter]).toHaveBeenCalledWith(sent);
+    },
+  );
+
   it('starts and ends meeting mode, and follows a meeting started or ended elsewhere', () => {
     const { detection } = renderPanel();
     choose('Meeting mode', 'on');

@@ -17,9 +17,11 @@ import { MAX_LOCATIONS } from '../lib/locations';
 import { normalizeNotificationType, NOTIFICATION_TYPE_OPTIONS } from '../lib/notificationOptions';
 import { AddLocationDialog } from './AddLocationDialog';
 import { CloseIcon, PlayIcon, StopIcon } from './icons';
+import { ScrollArea } from './ScrollArea';
 import { SessionSelect, SessionSettingsRow } from './SessionSelect';
 
 const notificationTypeOptions = NOTIFICATION_TYPE_OPTIONS.map((type) => ({ label: type, value: type }));
+const describeAlarmDelay = (seconds: string) => `${seconds} ${seconds === '1' ? 'second' : 'seconds'}`;
 
 export interface SessionSettingsPanelProps {
   onClose: () => void;
@@ -75,7 +77,7 @@ export function SessionSettingsPanel({ onClose, onMoreSettings, onToggleSession 
         </chakra.button>
       </Flex>
 
-      <Box flex="1" minH="0" overflowY="auto" px={s(28)}>
+      <ScrollArea fadeTo="selvo.bg" px={s(28)} pb={s(24)}>
         <Box h="1px" bg="selvo.border" mb="26px" />
         <SessionSettingsRow label="Location">
           {(labelId) => (
@@ -135,6 +137,7 @@ export function SessionSettingsPanel({ onClose, onMoreSettings, onToggleSession 
               labelledBy={labelId}
               options={alarmDelayOptions}
               value={String(detection.alarmDelay)}
+              describeValue={describeAlarmDelay}
               onChange={(value) => detection.setAlarmDelay(Number(value))}
             />
           )}
@@ -168,7 +171,6 @@ export function SessionSettingsPanel({ onClose, onMoreSettings, onToggleSession 
           bg="transparent"
           border="none"
           p="0"
-          mb={s(24)}
           cursor="pointer"
           fontSize="17px"
           textDecoration="underline"
@@ -177,7 +179,7 @@ export function SessionSettingsPanel({ onClose, onMoreSettings, onToggleSession 
         >
           More settings
         </chakra.button>
-      </Box>
+      </ScrollArea>
 
       <Box px={s(28)} py={s(22)}>
         <chakra.button

@@ -1,8 +1,9 @@
 // A titled column beside the dashboard's camera view, with a close button and an optional footer.
-import { Box, chakra, Flex, Text } from '@chakra-ui/react';
+import { chakra, Flex, Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useScale } from '../hooks/useScale';
 import { CloseIcon } from './icons';
+import { ScrollArea } from './ScrollArea';
 
 export interface SidePanelProps {
   isOpen: boolean;
@@ -46,9 +47,9 @@ export function SidePanel({ isOpen, onClose, title, children, footer }: SidePane
           <CloseIcon boxSize={s(20)} strokeWidth={1.5} />
         </chakra.button>
       </Flex>
-      <Box flex="1" minH="0" overflowY="auto" px={s(30)} pb={s(24)}>
+      <ScrollArea fadeTo="selvo.surface" px={s(30)} pb={s(24)}>
         {children}
-      </Box>
+      </ScrollArea>
       {footer !== undefined && (
         <Flex justify="center" px={s(30)} pb={s(24)}>
           {footer}

@@ -31,7 +31,7 @@ afterEach(async () => {
 
 async function mount(): Promise<AccountProbe> {
   probe = renderAccount();
-  await waitFor(() => expect(probe!.auth.loading).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(probe!.auth.loading).toBe(false));
   return probe;
 }
 
@@ -86,7 +86,10 @@ describe('sign-up and sign-in against the Auth emulator and the backend double',
       team_id: null,
       team_role: null,
     });
-    expect(view.auth).toMatchObject({ user, isAuthenticated: true, loading: false });
+    expect(view.auth).toMatchObject({ user, isAuthenticated: true });
+    // The auth-state event reads the record too; loading ends once that read is also done.
+    await waitFor(() => expect(view.auth.loading).toBe(false));
+    expect(view.auth.user).toEqual(user);
     await waitFor(() => expect(view.locations.loading).toBe(false));
     const requests = await backend.requests();
     expect(requests.map((request) => request.route)).toEqual(

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAccount, testQueryClient, type AccountProbe } from '../../test/web/renderAccount';
 import { backend, createEmulatorAccount, uniqueEmail } from '../../test/web/services';
 import { auth } from '../lib/firebase';
-import { ACTIVE_LOCATION_KEY, LOCATION_DATA_SUFFIXES, storeActiveLocationId } from '../lib/locations';
+import {
+  ACTIVE_LOCATION_KEY,
+  getCachedLocations,
+  LOCATION_DATA_SUFFIXES,
+  storeActiveLocationId,
+  type Location,
+} from '../lib/locations';
 import { getLocationStorageKey } from '../lib/modelPaths';
 import type { Fault } from '../../tools/backend-double/types';
 
@@ -125,6 +131,9 @@ describe('locations against the backend double', () => {
   it.each<[string, Fault]>([
     ['no reply', { drop: true }],
     ['an error reply', { status: 500, body: { error: 'broken' } }],
+    ['a reply that is no list', { status: 200, body: { data: 'junk' } }],
+    ['a list of junk entries', { status: 200, body: { data: [null, { id: {}, name: 5 }] } }],
+    ['a reply of no shape at all', { status: 200, body: '<html>proxy</html>' }],
   ])('serves the cached list when the list read gets %s', async (_name, fault) => {
     const who = await account([{ id: 'cached-1', name: 'Cached desk' }]);
     const first = await signedIn(who);
@@ -135,6 +144,41 @@ describe('locations against the backend double', () => {
     const offline = await signedIn(who);
     expect(offline.locations).toMatchObject({ loading: false, activeLocationId: 'cached-1' });
     expect(names(offline)).toEqual(['Cached desk']);
+  });
+
+  it('lists a created location at once and in the stored copy, whatever the reload after it does', async () => {
+    const who = await account([{ id: 'desk', name: 'Desk' }]);
+    const view = await signedIn(who);
+    await backend.fault('GET /locations/', { drop: true });
+    expect(await run(() => view.locations.createLocation('Home office'))).toEqual({});
+    // Listed without waiting for the reload.
+    expect(view.queryClient.getQueryData<Location[]>(['locations', who.uid])?.map((entry) => entry.name)).toEqual([
+      'Desk',
+      'Home office',
+    ]);
+    await waitFor(() => expect(names(view)).toEqual(['Desk', 'Home office']));
+    expect(getCachedLocations(who.uid)?.map((location) => location.name)).toEqual(['Desk', 'Home office']);
+    view.unmount();
+
+    const offline = await signedIn(who);
+    expect(names(offline)).toEqual(['Desk', 'Home office']);
+  });
+
+  it('drops a deleted location from the stored copy, so an offline start does not bring it back', async () => {
+    const who = await account([
+      { id: 'first', name: 'First' },
+      { id: 'second', name: 'Second' },
+    ]);
+    const view = await signedIn(who);
+    await backend.fault('GET /locations/', { drop: true });
+    await run(() => view.locations.deleteLocation('first'));
+    await waitFor(() => expect(names(view)).toEqual(['Second']));
+    expect(getCachedLocations(who.uid)).toEqual([{ id: 'second', name: 'Second' }]);
+    view.unmount();
+
+    const offline = await signedIn(who);
+    expect(names(offline)).toEqual(['Second']);
+    expect(offline.locations.activeLocationId).toBe('second');
   });
 
   it('counts the list as unknown, not empty, with nothing cached and the backend unreachable', async () => {

@@ -127,18 +127,35 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   );
   const switchLocation = useCallback((id: string) => remember(id), [remember]);
 
+  /** The list as the page holds it, changed at once and on disk, ahead of the reload. */
+  const changeList = useCallback(
+    (change: (list: Location[]) => Location[]) => {
+      if (!uid) return;
+      const next = change(queryClient.getQueryData<Location[]>(locationsKeys.list(uid)) ?? []);
+      queryClient.setQueryData(locationsKeys.list(uid), next);
+      cacheLocations(uid, next);
+    },
+    [queryClient, uid],
+  );
+
   const createLocation = useCallback(
     async (name: string): Promise<LocationResult> => {
+      let created: Location | null;
       try {
-        const created = await postLocation(name);
-        void invalidate();
-        if (uid && !getActiveLocationId(uid) && created) remember(created.id);
-        return {};
+        created = await postLocation(name);
       } catch (failure) {
         return { error: changeError(failure, CREATE_LOCATION_FAILED) };
       }
+      // Listed at once, so the dialog that asked for it closes now, whatever the reload does.
+      if (created) {
+        const location = created;
+        changeList((list) => [...list.filter((entry) => entry.id !== location.id), location]);
+      }
+      void invalidate();
+      if (uid && !getActiveLocationId(uid) && created) remember(created.id);
+      return {};
     },
-    [invalidate, remember, uid],
+    [changeList, invalidate, remember, uid],
   );
 
   const updateLocation = useCallback(
@@ -159,19 +176,16 @@ export function LocationProvider({ children }: { children: ReactNode }) {
       const before = (uid && queryClient.getQueryData<Location[]>(locationsKeys.list(uid))) || [];
       await removeLocation(id);
       deleteLocalLocationData(id);
-      // Until the refetch arrives, the old list must not make the deleted location active again.
-      if (uid)
-        queryClient.setQueryData(
-          locationsKeys.list(uid),
-          before.filter((location) => location.id !== id),
-        );
+      // Until the reload arrives (and if it never does, in the stored copy too), the deleted
+      // location must not come back or become active again.
+      changeList((list) => list.filter((location) => location.id !== id));
       void invalidate();
       if (uid && getActiveLocationId(uid) === id) {
         const next = before.find((location) => location.id !== id);
         remember(next ? next.id : null);
       }
     },
-    [invalidate, queryClient, remember, uid],
+    [changeList, invalidate, queryClient, remember, uid],
   );
 
   const value = useMemo<LocationsContextValue>(

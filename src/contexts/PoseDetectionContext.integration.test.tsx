@@ -11,6 +11,7 @@ import { posturePoses, seededRandom } from '../../test/web/poses';
 import { testQueryClient } from '../../test/web/renderAccount';
 import { backend, seedLocation, signInNewUser, signOutUser } from '../../test/web/services';
 import { useCpuBackend } from '../../test/web/tfjs';
+import { TRAINING_WAIT_MS } from '../../tools/testLimits';
 import type { EngineHost } from '../lib/detection/detectionEngine';
 import type { PoseLandmark } from '../lib/posture/features';
 import { DEFAULT_MASK, featureVersionFromMask } from '../lib/posture/features';
@@ -224,6 +225,7 @@ describe('PoseDetectionProvider', () => {
       'setBackgroundFps',
       'onFrameRef',
       'calibrationActiveRef',
+      'detectorStatus',
     ]);
     await waitFor(() => expect(view.value.cameraDevices).toEqual([{ deviceId: 'desk', label: 'Desk camera' }]));
     act(() => view.value.toggleShowSkeleton());
@@ -250,7 +252,7 @@ describe('PoseDetectionProvider', () => {
     expect(view.value.webcamEnabled).toBe(true);
     expect(desktop.spy('sendPauseState')).toHaveBeenLastCalledWith(false);
     // Turning the camera on loads or trains the location's network.
-    await waitFor(() => expect(view.value.classifier.status).toBe('active'), { timeout: 20_000 });
+    await waitFor(() => expect(view.value.classifier.status).toBe('active'), { timeout: TRAINING_WAIT_MS });
     const samplesBefore = view.value.classifier.sampleCounts;
 
     const frames: (PoseLandmark[] | null)[] = [];
@@ -284,7 +286,7 @@ describe('PoseDetectionProvider', () => {
     );
     view.unmount();
     expect(desktop.spy('sendPauseState')).toHaveBeenLastCalledWith(true);
-  }, 40_000);
+  });
 
   it('opens the camera permission page when access is denied, and opens no stream', async () => {
     const scripted = scriptedHost();

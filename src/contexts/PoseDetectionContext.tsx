@@ -9,6 +9,7 @@ import type { CameraDevice } from '../lib/detection/camera';
 import type { BackgroundFps } from '../lib/detection/detectionSettings';
 import {
   DetectionEngine,
+  type DetectorStatus,
   type EngineHost,
   type FrameCallback,
   type PublishedDetectionState,
@@ -61,6 +62,8 @@ export interface PoseDetectionContextValue {
   setBackgroundFps: (fps: BackgroundFps) => void;
   onFrameRef: RefObject<FrameCallback | null>;
   calibrationActiveRef: RefObject<boolean>;
+  /** "failed": no detector could be made; the camera does not start until the provider mounts again. */
+  detectorStatus: DetectorStatus;
 }
 
 export const PoseDetectionContext = createContext<PoseDetectionContextValue | null>(null);
@@ -203,6 +206,7 @@ export function PoseDetectionProvider({ children, createHost = createBrowserHost
       setBackgroundFps: engine.setBackgroundFps,
       onFrameRef: engine.onFrameRef,
       calibrationActiveRef: engine.calibrationActiveRef,
+      detectorStatus: state.detectorStatus,
     }),
     [engine, state, settings, classifier],
   );

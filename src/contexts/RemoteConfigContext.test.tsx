@@ -38,8 +38,9 @@ describe('RemoteConfigProvider', () => {
         <Probe />
       </RemoteConfigProvider>,
     );
-    // The service client's own support checks are asynchronous and slow on a loaded machine.
-    await waitFor(() => expect(screen.getByTestId('status').textContent).toBe('unsupported'), { timeout: 5000 });
+    // The probe's copy of the value, not the text on screen: the copy is taken after the render.
+    await waitFor(() => expect(latest!.status).toBe('unsupported'));
+    expect(screen.getByTestId('status')).toHaveTextContent('unsupported');
     expect(latest!.snapshot).toEqual(createUnsupportedSnapshot());
     expect(latest!.values).toEqual(REMOTE_CONFIG_DEFAULTS);
   });

@@ -21,6 +21,7 @@ import { getDesktopAPI } from '../lib/desktopBridge';
 import { auth as defaultAuth, IDENTITY_NOT_CONFIGURED_MESSAGE } from '../lib/firebase';
 import { locationsKeys } from '../lib/locations';
 import { statisticsKeys } from '../lib/sessions/api';
+import { isRecord, UnexpectedReplyError } from '../lib/replyChecks';
 import { notifySignedOut, runSignOutSteps } from '../lib/signOut';
 
 export const BACKEND_USER_RETRY_DELAY_MS = 1000;
@@ -50,11 +51,8 @@ export interface AuthContextValue {
 export async function fetchBackendUser(identityUser: User): Promise<BackendUser> {
   const token = await identityUser.getIdToken();
   const reply = await api.get<unknown>('/users/me/', token ? { headers: { Authorization: `Bearer ${token}` } } : {});
-  const data = reply.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new Error('[auth] the backend sent a user record of an unknown shape');
-  }
-  return data as BackendUser;
+  if (!isRecord(reply.data)) throw new UnexpectedReplyError('GET /users/me/');
+  return reply.data as BackendUser;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

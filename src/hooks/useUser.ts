@@ -3,29 +3,20 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useAuthContext } from '../contexts/AuthContext';
 import { api } from '../lib/api';
-
-export interface UserRecord {
-  email?: string | null;
-  uid?: string;
-  display_name?: string | null;
-  language?: string | null;
-  time_zone?: string | null;
-  onboarding_status?: string;
-  has_pending_invitations?: boolean;
-  team_id?: string | number | null;
-  team_role?: string | null;
-  created_at?: string | null;
-  [field: string]: unknown;
-}
+import { readUserRecord, type UserRecord } from '../lib/authUser';
+import { UnexpectedReplyError } from '../lib/replyChecks';
 
 export const userKeys = {
   all: ['user'] as const,
   me: () => ['user', 'me'] as const,
 };
 
+/** Only a record that passed the checks reaches the cache. */
 export async function fetchCurrentUser(): Promise<UserRecord> {
-  const reply = await api.get<UserRecord>('/users/me/');
-  return reply.data;
+  const reply = await api.get<unknown>('/users/me/');
+  const record = readUserRecord(reply.data);
+  if (!record) throw new UnexpectedReplyError('GET /users/me/');
+  return record;
 }
 
 export const currentUserQuery = (enabled: boolean) =>

@@ -58,6 +58,14 @@ describe('signUpFailureMessage', () => {
   ])('words %o as %j', (error, expected) => {
     expect(signUpFailureMessage(error)).toBe(expected);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'valueOf'])(
+    'words the code %s by its message, as any code outside the table',
+    (code) => {
+      expect(signUpFailureMessage(firebaseError(code, 'Something odd.'))).toBe('Something odd.');
+      expect(signUpFailureMessage(firebaseError(code, ''))).toBe('Sign up failed');
+    },
+  );
 });
 
 describe('stepBackFailureMessage', () => {

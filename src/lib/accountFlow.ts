@@ -28,6 +28,7 @@ export const SIGN_UP_FAILED_MESSAGE = 'Sign up failed';
 export const TERMS_REQUIRED_MESSAGE = 'Please agree to the terms and privacy policy before continuing.';
 export const STEP_BACK_REFUSED_MESSAGE = 'You cannot go back from this step.';
 export const NAME_SAVE_FAILED_MESSAGE = 'Failed to save your name';
+export const SIGN_OUT_FAILED_MESSAGE = 'Could not sign out. Please try again.';
 
 /**
  * A password sign-in that could not reach the identity service or the backend is not a wrong
@@ -49,7 +50,8 @@ const SIGN_UP_MESSAGES: Record<string, string> = {
 export function signUpFailureMessage(error: unknown): string {
   const { code, message } = getErrorFields(error);
   if (!code) return SIGN_UP_FAILED_MESSAGE;
-  return SIGN_UP_MESSAGES[code] ?? (message || SIGN_UP_FAILED_MESSAGE);
+  if (Object.hasOwn(SIGN_UP_MESSAGES, code)) return SIGN_UP_MESSAGES[code]!;
+  return message || SIGN_UP_FAILED_MESSAGE;
 }
 
 /** The text of a failed Google attempt: its own message (worded by the account state), else the fallback. */

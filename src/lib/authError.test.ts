@@ -37,4 +37,11 @@ describe('getAuthErrorMessage', () => {
   ])('with %s', (_name, error, text) => {
     expect(getAuthErrorMessage(error, FALLBACK)).toBe(text);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'treats the code %s as any unknown code, not as a key of the table',
+    (code) => {
+      expect(getAuthErrorMessage({ code, message: 'odd' }, FALLBACK)).toBe(`${FALLBACK} (${code}) odd`);
+    },
+  );
 });

@@ -26,7 +26,8 @@ export function withoutRemoteMethodPrefix(message: string): string {
 
 export function getAuthErrorMessage(error: unknown, fallback: string): string {
   const { code, message } = getErrorFields(error);
-  if (code && AUTH_ERROR_TEXTS[code]) return AUTH_ERROR_TEXTS[code];
+  // Own keys only: a code such as "constructor" must not reach the table's prototype.
+  if (code && Object.hasOwn(AUTH_ERROR_TEXTS, code)) return AUTH_ERROR_TEXTS[code]!;
   let text = fallback;
   if (code) text += ` (${code})`;
   if (message) text += ` ${withoutRemoteMethodPrefix(message)}`;

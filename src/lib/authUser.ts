@@ -1,4 +1,5 @@
 // The signed-in user as the page keeps it: the identity user joined with the backend's record.
+import { isFiniteNumber, isRecord, textOrUndefined } from './replyChecks';
 
 /** The backend's onboarding step; the backend owns the order. */
 export type OnboardingStatus = 'name_setup' | 'team_setup' | 'camera_permission' | 'completed';
@@ -12,7 +13,8 @@ export interface AuthUser {
   display_name: string;
   language: string;
   time_zone: string;
-  onboarding_status: OnboardingStatus;
+  /** As the backend sent it; "" when it sent no text. */
+  onboarding_status: OnboardingStatus | '';
   has_pending_invitations: boolean;
   team_id: string | null;
   team_role: TeamRole | null;
@@ -40,17 +42,66 @@ export interface IdentityUserFields {
   email: string | null;
 }
 
+/** Ids are texts everywhere on the page, whatever form the backend gives them in. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return isFiniteNumber(value) ? String(value) : null;
+}
+
+/**
+ * The `AuthUser` of the identity user and the backend's record. Each field of the record is read
+ * through a check: one of the wrong type (an object for a name, say) counts as absent.
+ */
 export function buildAuthUser(identity: IdentityUserFields, reply: BackendUser): AuthUser {
   return {
     email: identity.email ?? '',
     uid: identity.uid,
-    display_name: reply.display_name ?? '',
-    language: reply.language ?? DEFAULT_LANGUAGE,
-    time_zone: reply.time_zone ?? DEFAULT_TIME_ZONE,
-    onboarding_status: reply.onboarding_status,
-    has_pending_invitations: reply.has_pending_invitations,
-    // Ids are texts everywhere on the page, whatever form the backend gives them in.
-    team_id: reply.team_id === null || reply.team_id === undefined ? null : String(reply.team_id),
-    team_role: reply.team_role ?? null,
+    display_name: textOrUndefined(reply.display_name) ?? '',
+    language: textOrUndefined(reply.language) ?? DEFAULT_LANGUAGE,
+    time_zone: textOrUndefined(reply.time_zone) ?? DEFAULT_TIME_ZONE,
+    onboarding_status: (textOrUndefined(reply.onboarding_status) as OnboardingStatus | undefined) ?? '',
+    has_pending_invitations: reply.has_pending_invitations === true,
+    team_id: idText(reply.team_id),
+    team_role: textOrUndefined(reply.team_role) ?? null,
   };
+}
+
+/** The backend's user record as the profile reads it: only fields of the expected type are kept. */
+export interface UserRecord {
+  email?: string;
+  uid?: string;
+  display_name?: string;
+  language?: string;
+  time_zone?: string;
+  onboarding_status?: string;
+  has_pending_invitations?: boolean;
+  team_id?: string;
+  team_role?: string;
+  created_at?: string;
+}
+
+const USER_RECORD_TEXTS = [
+  'email',
+  'uid',
+  'display_name',
+  'language',
+  'time_zone',
+  'onboarding_status',
+  'team_role',
+  'created_at',
+] as const;
+
+/** The record read through checks, or null when the reply is no record at all. */
+export function readUserRecord(value: unknown): UserRecord | null {
+  if (!isRecord(value)) return null;
+  const record: UserRecord = {};
+  for (const field of USER_RECORD_TEXTS) {
+    const text = textOrUndefined(value[field]);
+    if (text !== undefined) record[field] = text;
+  }
+  if (typeof value.has_pending_invitations === 'boolean')
+    record.has_pending_invitations = value.has_pending_invitations;
+  const teamId = idText(value.team_id);
+  if (teamId !== null) record.team_id = teamId;
+  return record;
 }

@@ -10,6 +10,7 @@ import {
 
 const monitoring: DashboardViewInput = {
   webcamEnabled: true,
+  detectorFailed: false,
   wizardState: 'idle',
   classifierStatus: 'active',
   modelReady: true,
@@ -45,7 +46,12 @@ describe('dashboardView', () => {
       { borderColor: 'selvo.border', needsCalibration: false },
     ],
     ['model ready but nothing published yet: no badge', { hasClassification: false }, { showScoreBadge: false }],
-    ['monitoring: the badge', {}, { showScoreBadge: true, showCameraOffIcon: false }],
+    ['monitoring: the badge', {}, { showScoreBadge: true, showCameraOffIcon: false, showDetectorFailure: false }],
+    [
+      'no detector: its failure in place of the score and the camera icon',
+      { webcamEnabled: false, detectorFailed: true },
+      { showDetectorFailure: true, showScoreBadge: false, showCameraOffIcon: false, needsCalibration: false },
+    ],
     ['loading: its veil', { classifierStatus: 'loading', modelReady: false }, { veil: 'loading' }],
     ['training: its veil', { classifierStatus: 'training', modelReady: false }, { veil: 'training' }],
     [

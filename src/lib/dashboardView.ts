@@ -4,6 +4,8 @@ import { isCalibrationStepRunning, type CalibrationState } from './posture/calib
 
 export interface DashboardViewInput {
   webcamEnabled: boolean;
+  /** No landmark detector could be made: monitoring cannot run. */
+  detectorFailed: boolean;
   wizardState: CalibrationState;
   classifierStatus: string;
   modelReady: boolean;
@@ -21,6 +23,8 @@ export interface DashboardView {
   borderColor: 'selvo.red' | 'selvo.accent' | 'selvo.border';
   showCameraOffIcon: boolean;
   showScoreBadge: boolean;
+  /** The detector's failure, in place of the score. */
+  showDetectorFailure: boolean;
   veil: 'loading' | 'training' | null;
   showWizard: boolean;
   showPostureBanner: boolean;
@@ -43,8 +47,9 @@ export function dashboardView(input: DashboardViewInput): DashboardView {
     isTesting,
     needsCalibration,
     borderColor: input.alarmed || input.mouthAlarmed ? 'selvo.red' : needsCalibration ? 'selvo.accent' : 'selvo.border',
-    showCameraOffIcon: !camera,
-    showScoreBadge: ownOverlays && input.modelReady && input.hasClassification,
+    showCameraOffIcon: !camera && !input.detectorFailed,
+    showScoreBadge: ownOverlays && !input.detectorFailed && input.modelReady && input.hasClassification,
+    showDetectorFailure: input.detectorFailed,
     veil,
     showWizard: camera && (isCalibrating || isTesting),
     showPostureBanner: banners && input.alarmed,

@@ -2,6 +2,7 @@
 // the per-location data removed when a location goes away or its user signs out.
 import { api, apiPath } from './api';
 import { getLocationModelPath, getLocationStorageKey } from './modelPaths';
+import { UnexpectedReplyError } from './replyChecks';
 
 export interface Location {
   id: string;
@@ -134,7 +135,8 @@ export function deleteLocalLocationData(locationId: string): void {
 export async function fetchLocations(): Promise<Location[]> {
   const reply = await api.get<{ data?: unknown }>('/locations/');
   const list = parseLocationList(reply.data?.data);
-  if (!list) throw new Error('[locations] the backend sent a location list of an unknown shape');
+  // A junk list is no list: the query serves the cached copy as it does without a reply.
+  if (!list) throw new UnexpectedReplyError('GET /locations/');
   return list;
 }
 

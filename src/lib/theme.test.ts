@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS, system } from './theme';
+import { BRAND_COLORS, THEME_MODE_COLORS } from './themeShared';
 
 type Token = { name: string; value: string; extensions: { conditions?: Record<string, string> } };
 const colorTokens = (system.tokens.allTokens as Token[]).filter((token) => token.name.startsWith('colors.'));
@@ -15,18 +16,113 @@ function modes(path: string): { light: string; dark: string } {
 
 const textStyle = (name: string) => system.css({ textStyle: name }) as Record<string, unknown>;
 
+/** The palette: each key with its light and its dark value. */
+const PALETTE: [string, string, string][] = [
+  ['bg', '#FFFFFF', '#19191A'],
+  ['surface', '#F7F7F7', '#1F2021'],
+  ['surfaceHover', '#F5F5F5', '#2A2B2C'],
+  ['border', '#DDDDDD', '#303233'],
+  ['borderSubtle', 'rgba(0, 0, 0, 0.06)', 'rgba(255, 255, 255, 0.08)'],
+  ['text', '#171717', '#E3E3E3'],
+  ['textSecondary', '#777777', '#8F8F92'],
+  ['textMuted', '#999999', '#444444'],
+  ['accent', '#403AF5', '#403AF5'],
+  ['accentLight', '#C7C4F8', '#C7C4F8'],
+  ['accentLighter', '#E4E2FC', '#E4E2FC'],
+  ['inputBg', '#FAFAFA', '#1F2021'],
+  ['primaryBtn', '#403AF5', '#403AF5'],
+  ['primaryBtnText', '#FFFFFF', '#FFFFFF'],
+  ['primaryBtnHover', '#332ED9', '#332ED9'],
+  ['normalBtn', '#F1F1F1', '#282A2C'],
+  ['normalBtnText', '#171717', '#E3E3E3'],
+  ['normalBtnHover', '#E7E7E7', '#2A2B2C'],
+  ['selectBg', '#EFEFEF', '#282A2C'],
+  ['selectHover', '#E3E3E3', '#2A2B2C'],
+  ['selectText', '#171717', '#C7C7C7'],
+  ['selectMutedText', '#777777', '#C7C7C7'],
+  ['iconBtn', '#F1F1F1', '#282A2C'],
+  ['iconBtnColor', '#171717', '#C7C7C7'],
+  ['iconBtnHover', '#E7E7E7', '#2A2B2C'],
+  ['iconBtnActiveBg', '#403AF5', '#403AF5'],
+  ['iconBtnActiveColor', '#FFFFFF', '#FFFFFF'],
+  ['iconBtnActiveHover', '#332ED9', '#332ED9'],
+  ['sidebarIcon', '#444444', '#444444'],
+  ['sidebarIconActive', '#E3E3E3', '#E3E3E3'],
+  ['hypertext', '#999999', '#999999'],
+];
+
+/** Colours with one value in both modes. */
+const FLAT: [string, string][] = [
+  ['accentContrast', '#FFFFFF'],
+  ['white', '#FFFFFF'],
+  ['black', '#141313'],
+  ['green', '#6BCB77'],
+  ['red', '#CB4539'],
+  ['danger', '#CB4539'],
+  ['greenAlpha15', 'rgba(107, 203, 119, 0.15)'],
+  ['greenAlpha20', 'rgba(107, 203, 119, 0.2)'],
+  ['redAlpha15', 'rgba(203, 69, 57, 0.15)'],
+  ['redAlpha20', 'rgba(203, 69, 57, 0.2)'],
+  ['redAlpha90', 'rgba(203, 69, 57, 0.9)'],
+  ['purple', '#403AF5'],
+  ['purpleHover', '#332ED9'],
+  ['accentAlpha10', 'rgba(64, 58, 245, 0.1)'],
+  ['blue', '#497BE9'],
+  ['blueLight', '#B2C7F5'],
+  ['blueLighter', '#CCE1FC'],
+  ['darkBlueGrey', '#1D1E21'],
+  ['brandYellow', '#E2C84A'],
+  ['brandGreen', '#7B9E5A'],
+  ['brandBlue', '#8DAAC6'],
+  ['brandPink', '#D08BA0'],
+  ['chartLine', '#B8D4E8'],
+  ['chartTick', '#6B6B6B'],
+  ['chartGrid', 'rgba(255, 255, 255, 0.06)'],
+];
+
+/** The overlay group, one value in both modes. */
+const OVERLAY: [string, string][] = [
+  ['bgLight', 'rgba(0, 0, 0, 0.3)'],
+  ['bgHeavy', 'rgba(0, 0, 0, 0.6)'],
+  ['bgMedium', 'rgba(0, 0, 0, 0.65)'],
+  ['bgDark', 'rgba(0, 0, 0, 0.75)'],
+  ['card', 'rgba(30, 30, 30, 0.95)'],
+  ['progressBg', 'rgba(255, 255, 255, 0.15)'],
+  ['progressFill', 'rgba(100, 255, 100, 0.8)'],
+  ['btnBorder', 'rgba(255, 255, 255, 0.3)'],
+  ['btnBg', 'rgba(255, 255, 255, 0.1)'],
+  ['deactivateBorder', 'rgba(255, 100, 100, 0.4)'],
+  ['deactivateBg', 'rgba(255, 60, 60, 0.15)'],
+  ['deactivateText', '#ff9999'],
+  ['textMuted', 'rgba(255, 255, 255, 0.6)'],
+  ['textSoft', 'rgba(255, 255, 255, 0.8)'],
+];
+
 describe('design tokens', () => {
-  it('have the 70 selvo colour tokens, each palette key with its light and dark value', () => {
-    expect(new Set(colorTokens.filter((token) => token.name.startsWith('colors.selvo.')).map((t) => t.name)).size).toBe(
-      70,
-    );
-    for (const key of Object.keys(COLORS.light) as (keyof typeof COLORS.light)[]) {
-      expect(modes(`selvo.${key}`), key).toEqual({ light: COLORS.light[key], dark: COLORS.dark[key] });
-    }
-    for (const [key, value] of Object.entries(COLORS.overlay)) {
-      if (key === 'shadow') expect(() => modes('selvo.overlay.shadow')).toThrow();
-      else expect(modes(`selvo.overlay.${key}`)).toEqual({ light: value, dark: value });
-    }
+  it('are exactly the 70 selvo colours of the palette, each with its light and its dark value', () => {
+    const expected = [
+      ...PALETTE.map(([key, light, dark]) => [`selvo.${key}`, { light, dark }] as const),
+      ...FLAT.map(([key, value]) => [`selvo.${key}`, { light: value, dark: value }] as const),
+      ...OVERLAY.map(([key, value]) => [`selvo.overlay.${key}`, { light: value, dark: value }] as const),
+    ];
+    expect(expected).toHaveLength(70);
+    const names = colorTokens.map((token) => token.name).filter((name) => name.startsWith('colors.selvo.'));
+    expect(new Set(names)).toEqual(new Set(expected.map(([path]) => `colors.${path}`)));
+    for (const [path, values] of expected) expect(modes(path), path).toEqual(values);
+    // The cards' shadow is a plain value, not a token.
+    expect(() => modes('selvo.overlay.shadow')).toThrow();
+  });
+
+  it('give code that draws outside the kit the same plain values', () => {
+    expect(COLORS.light).toEqual(Object.fromEntries(PALETTE.map(([key, light]) => [key, light])));
+    expect(COLORS.dark).toEqual(Object.fromEntries(PALETTE.map(([key, , dark]) => [key, dark])));
+    for (const [key, value] of FLAT) expect(COLORS[key as keyof typeof COLORS], key).toBe(value);
+    expect(COLORS.overlay).toEqual({ ...Object.fromEntries(OVERLAY), shadow: '0 8px 32px rgba(0, 0, 0, 0.4)' });
+    expect(BRAND_COLORS).toEqual({ yellow: '#E2C84A', green: '#7B9E5A', blue: '#8DAAC6', pink: '#D08BA0' });
+    expect(THEME_MODE_COLORS).toEqual({
+      light: { background: '#FFFFFF', text: '#171717' },
+      dark: { background: '#19191A', text: '#E3E3E3' },
+    });
   });
 
   it.each([

@@ -38,6 +38,24 @@ describe('DashboardPage camera view', () => {
     expect(button('Turn camera on')).toBeInTheDocument();
   });
 
+  it('says that detection could not start in place of the score when no detector could be made', () => {
+    const detection = createTestDetection({
+      values: { detectorStatus: 'failed' },
+      classifier: {
+        status: 'active',
+        modelReady: true,
+        lastClassification: { label: 'good', score: 0.8, confidence: 0.8 },
+      },
+    });
+    renderDashboard(detection);
+    const failure = screen.getByRole('status');
+    expect(failure).toHaveTextContent('Posture detection could not start.');
+    expect(failure).toHaveTextContent('Restart Selvo; if it persists, reinstall it.');
+    expect(screen.queryByTestId('score-badge')).toBeNull();
+    expect(screen.queryByTestId('camera-off-icon')).toBeNull();
+    expect(button('Start session')).toBeInTheDocument();
+  });
+
   it('asks for calibration while the camera runs without data, until a first sample is stored', () => {
     const detection = createTestDetection({ values: { webcamEnabled: true } });
     renderDashboard(detection);
@@ -300,10 +318,13 @@ describe('DashboardPage calibration wizard', () => {
     renderDashboard(detection);
     await startWizard();
     space();
-    for (let t = 0; t < STEP_COLLECT_DURATION_MS + 20; t += 10) {
+    // A 30 fps camera: its frames and the page's own animation frames both run the tick, nine
+    // and eighteen times between two samples.
+    const CAMERA_FRAME_MS = 33;
+    for (let t = 0; t < STEP_COLLECT_DURATION_MS + 20; t += CAMERA_FRAME_MS) {
       act(() => {
         detection.value.onFrameRef.current!(POSE);
-        vi.advanceTimersByTime(10);
+        vi.advanceTimersByTime(CAMERA_FRAME_MS);
       });
     }
     expect(screen.getByText('Step 2 - Bad posture')).toBeInTheDocument();

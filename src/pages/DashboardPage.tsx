@@ -30,6 +30,8 @@ import { stepDurationMs } from '../lib/posture/calibrationWizard';
 import type { PoseLandmark } from '../lib/posture/features';
 
 export const CAMERA_DRAW_INTERVAL_MS = 1000 / 30;
+export const DETECTOR_FAILURE_TITLE = 'Posture detection could not start.';
+export const DETECTOR_FAILURE_ADVICE = 'Restart Selvo; if it persists, reinstall it.';
 /** The posture banner's lower edge above the view's when the mouth banner is shown too (fixed px). */
 const STACKED_BANNER_OFFSET_PX = 48;
 const SKELETON_DOT_RADIUS = 4;
@@ -73,6 +75,9 @@ class CameraPainter {
     if (!context) return;
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    // Tells whether the picture holds a detected person, for assistive tools and browser tests alike.
+    const pose = landmarks ? 'found' : 'none';
+    if (canvas.dataset.pose !== pose) canvas.dataset.pose = pose;
     if (!landmarks || !showSkeleton) return;
     if (this.tools) this.drawSkeleton(this.tools, context, landmarks as NormalizedLandmark[]);
     else this.loadTools();
@@ -196,6 +201,7 @@ export function DashboardPage() {
   const inMeeting = breakEndTime !== null;
   const view = dashboardView({
     webcamEnabled,
+    detectorFailed: detection.detectorStatus === 'failed',
     wizardState: wizard.view.state,
     classifierStatus: classifier.status,
     modelReady: classifier.modelReady,
@@ -249,6 +255,9 @@ export function DashboardPage() {
             <Flex position="absolute" inset="0" align="center" justify="center" opacity={0.3}>
               <CameraOffIcon data-testid="camera-off-icon" boxSize={s(48)} strokeWidth={1} color="selvo.text" />
             </Flex>
+          )}
+          {view.showDetectorFailure && (
+            <CameraViewVeil title={DETECTOR_FAILURE_TITLE} detail={DETECTOR_FAILURE_ADVICE} />
           )}
           {view.showScoreBadge && classification && (
             <Box position="absolute" top={s(15)} right={s(20)} zIndex={3}>

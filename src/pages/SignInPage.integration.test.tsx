@@ -110,9 +110,7 @@ describe('sign-in by e-mail and password', () => {
     await backend.fault('GET /users/me/', { drop: true });
 
     await view.user.type(passwordField()!, `${account.password}{Enter}`);
-    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
-      'Unable to connect to server. Please try again.',
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to connect to server. Please try again.');
     expect(view.path).toBe('/signin');
     expect(sessionStorage.getItem('selvo:suppress-public-redirect-until')).toBeNull();
   });
@@ -127,9 +125,7 @@ describe('sign-in by e-mail and password', () => {
     const view = openSignIn({ auth: unreachable });
     await reachPasswordStep(view, account.email);
     await view.user.type(passwordField()!, `${account.password}{Enter}`);
-    expect(await screen.findByRole('alert', {}, { timeout: 10_000 })).toHaveTextContent(
-      'Unable to connect to server. Please try again.',
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to connect to server. Please try again.');
   });
 });
 

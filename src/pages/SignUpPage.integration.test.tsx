@@ -89,7 +89,7 @@ describe('sign-up by e-mail', () => {
     await view.user.type(passwordField(), PASSWORD);
     await view.user.click(termsBox());
     await view.user.click(submitButton());
-    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(/^Sign up failed$/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Sign up failed$/);
   });
 });
 

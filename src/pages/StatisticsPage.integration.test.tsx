@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, resumeSession, signOutEverywhere, type TestAccount } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';
 import { backend } from '../../test/web/services';
-import type { SessionStatistics } from '../lib/sessions/api';
+import type { SessionStatistics } from '../../tools/backend-double/types';
 import { cacheStatistics, getCachedStatistics } from '../lib/sessions/api';
 import { getRangeDates } from '../lib/sessions/statisticsView';
 import { StatisticsPage } from './StatisticsPage';
@@ -41,7 +41,7 @@ const statisticsReads = async () =>
 async function openStatistics(account: TestAccount) {
   await resumeSession(account);
   const view = renderAccountPage(<StatisticsPage />, { path: '/statistics' });
-  await waitFor(() => expect(view.auth.user).not.toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(view.auth.user).not.toBeNull());
   return view;
 }
 
@@ -68,7 +68,7 @@ describe('statistics page', () => {
   it("shows the week's figures of the backend in the three cards with one fetch, and stores the reply", async () => {
     await backend.seed({ statistics: [{ user: account.email, interval: 'day', reply: WEEK_REPLY }] });
     await openStatistics(account);
-    await within(scoreCard()).findByText('73%', {}, { timeout: 10_000 });
+    await within(scoreCard()).findByText('73%');
     expect(within(scoreCard()).getByText('+12%')).toBeInTheDocument();
     expect(within(timeCard()).getByText('1h, 30min')).toBeInTheDocument();
     expect(within(timeCard()).getByText('-3.5%')).toBeInTheDocument();
@@ -86,7 +86,7 @@ describe('statistics page', () => {
   it('fetches a range once for two cards that show it, and leaves the third card on its own range', async () => {
     await backend.seed({ statistics: [{ user: account.email, interval: 'day', reply: WEEK_REPLY }] });
     const view = await openStatistics(account);
-    await within(scoreCard()).findByText('73%', {}, { timeout: 10_000 });
+    await within(scoreCard()).findByText('73%');
     await chooseRange(scoreCard(), 'This month', view);
     await chooseRange(timeCard(), 'This month', view);
     await within(timeCard()).findByText('1h, 30min');
@@ -106,7 +106,7 @@ describe('statistics page', () => {
       statistics: [{ user: account.email, reply: { ...WEEK_REPLY, total_sessions: 0 } }],
     });
     await openStatistics(account);
-    await waitFor(async () => expect(await statisticsReads()).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(async () => expect(await statisticsReads()).toHaveLength(1));
     await waitFor(() => expect(screen.getAllByText('No data yet')).toHaveLength(3));
     expect(screen.getAllByText('Start a session to see your data')).toHaveLength(3);
     expect(screen.queryByText('+12%')).toBeNull();
@@ -116,7 +116,7 @@ describe('statistics page', () => {
     cacheStatistics(`${account.uid}:This week`, CACHED_REPLY);
     await backend.fault('GET /sessions/statistics/', { drop: true });
     const view = await openStatistics(account);
-    await within(scoreCard()).findByText('41%', {}, { timeout: 10_000 });
+    await within(scoreCard()).findByText('41%');
     expect(within(scoreCard()).getByText('-8%')).toBeInTheDocument();
     expect(within(timeCard()).getByText('10min')).toBeInTheDocument();
     expect(within(alertsCard()).getByText('2 times')).toBeInTheDocument();
@@ -133,7 +133,7 @@ describe('statistics page', () => {
     cacheStatistics(`${account.uid}:This week`, CACHED_REPLY);
     await backend.fault('GET /sessions/statistics/', { status: 500, body: { error: 'Statistics are down.' } });
     await openStatistics(account);
-    await waitFor(async () => expect(await statisticsReads()).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(async () => expect(await statisticsReads()).toHaveLength(1));
     await waitFor(() => expect(screen.getAllByText('No data yet')).toHaveLength(3));
     expect(screen.queryByText('41%')).toBeNull();
     expect(screen.queryByText(/down/)).toBeNull();
@@ -146,7 +146,7 @@ describe('statistics page', () => {
     await resumeSession(account);
     fillLocalStorage();
     const view = renderAccountPage(<StatisticsPage />, { path: '/statistics' });
-    await within(scoreCard()).findByText('73%', {}, { timeout: 10_000 });
+    await within(scoreCard()).findByText('73%');
     expect(within(alertsCard()).getByText('9 times')).toBeInTheDocument();
     expect(getCachedStatistics(`${account.uid}:This week`)).toEqual(CACHED_REPLY);
     expect(warn).toHaveBeenCalledWith('[statistics] could not store the reply:', 'QuotaExceededError');
@@ -158,7 +158,7 @@ function toQuery(dates: { startDate: string; endDate: string }) {
   return { start_date: dates.startDate, end_date: dates.endDate };
 }
 
-/** Fills the page's storage up to its quota, so the next write is refused. */
+/** Fills the page's storage up to its quota, so the next write that needs room is refused. */
 function fillLocalStorage() {
   let chunk = 'x'.repeat(1 << 20);
   for (let index = 0; chunk.length > 0; index += 1) {
@@ -166,6 +166,14 @@ function fillLocalStorage() {
       localStorage.setItem(`filler-${index}`, chunk);
     } catch {
       chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+    }
+  }
+  // The last room is smaller than a filler's key: one-character keys with empty values take it.
+  for (let code = 0x4e00; ; code += 1) {
+    try {
+      localStorage.setItem(String.fromCharCode(code), '');
+    } catch {
+      return;
     }
   }
 }

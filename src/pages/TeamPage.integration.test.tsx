@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccount, PASSWORD, resumeSession, signOutEverywhere } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';
 import { backend, createEmulatorAccount, uniqueEmail } from '../../test/web/services';
-import { teamScenario, type TeamScenario } from '../../tools/backend-double/scenarios';
+import { memberSideAdminScenario, type MemberSideAdminScenario } from '../../tools/backend-double/scenarios';
 import { TeamPage } from './TeamPage';
 
-let scenario: TeamScenario;
+let scenario: MemberSideAdminScenario;
 const requestsTo = async (route: string) => (await backend.requests()).filter((request) => request.route === route);
 
 beforeEach(async () => {
   await backend.reset();
-  scenario = teamScenario(uniqueEmail('team').split('@')[0]!);
+  scenario = memberSideAdminScenario(uniqueEmail('team').split('@')[0]!);
   await backend.seed(scenario.seed);
 });
 afterEach(async () => {
@@ -22,7 +22,7 @@ async function openAs(email: string) {
   const uid = await createEmulatorAccount(email, PASSWORD);
   await resumeSession({ email, password: PASSWORD, uid });
   const view = renderAccountPage(<TeamPage />, { path: '/team' });
-  await screen.findByRole('heading', { name: `${scenario.seed.teams![0]!.name}` }, { timeout: 10_000 });
+  await screen.findByRole('heading', { name: `${scenario.seed.teams![0]!.name}` });
   return view;
 }
 
@@ -35,10 +35,11 @@ const rowOf = (email: string) => rows().find((row) => row.textContent?.includes(
 describe('team page', () => {
   it('shows a plain member the team, its count and every line, without admin controls', async () => {
     await openAs(scenario.member);
-    expect(screen.getByText('5 members')).toBeInTheDocument();
-    expect(rows()).toHaveLength(5);
+    expect(screen.getByText('6 members')).toBeInTheDocument();
+    expect(rows()).toHaveLength(6);
     expect(rowOf(scenario.member)).toHaveTextContent(`${scenario.member} (you)MemberActive`);
     expect(rowOf(scenario.admin)).toHaveTextContent('AdminActive');
+    expect(rowOf(scenario.memberSideAdmin)).toHaveTextContent('AdminActive');
     expect(rowOf(scenario.invited)).toHaveTextContent('MemberPending');
     expect(screen.queryByRole('button', { name: 'Invite codes' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
@@ -48,12 +49,12 @@ describe('team page', () => {
   it('reads a member list sent under data', async () => {
     await backend.setOptions({ membersShape: 'data' });
     await openAs(scenario.member);
-    expect(rows()).toHaveLength(5);
+    expect(rows()).toHaveLength(6);
   });
 
   it('lets an admin remove others after an inline confirmation, one line at a time', async () => {
-    const view = await openAs(scenario.admin);
-    expect(within(rowOf(scenario.admin)).queryByRole('button')).toBeNull();
+    const view = await openAs(scenario.memberSideAdmin);
+    expect(within(rowOf(scenario.memberSideAdmin)).queryByRole('button')).toBeNull();
     await view.user.click(within(rowOf(scenario.member)).getByRole('button', { name: 'Remove' }));
     await view.user.click(within(rowOf(scenario.invited)).getByRole('button', { name: 'Remove' }));
     // The confirmation moved: only one line asks at a time.
@@ -64,23 +65,23 @@ describe('team page', () => {
 
     await view.user.click(within(rowOf(scenario.member)).getByRole('button', { name: 'Remove' }));
     await view.user.click(within(rowOf(scenario.member)).getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(screen.getByText('4 members')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('5 members')).toBeInTheDocument());
     expect(rowOf(scenario.member)).toBeUndefined();
     expect(await requestsTo('DELETE /teams/{team_id}/members/{membership_id}/')).toHaveLength(1);
   });
 
   it('keeps the member and says so when a removal fails', async () => {
-    const view = await openAs(scenario.admin);
+    const view = await openAs(scenario.memberSideAdmin);
     await backend.fault('DELETE /teams/{team_id}/members/{membership_id}/', { status: 500 });
     await view.user.click(within(rowOf(scenario.member)).getByRole('button', { name: 'Remove' }));
     await view.user.click(within(rowOf(scenario.member)).getByRole('button', { name: 'Yes' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to remove member.');
-    expect(rows()).toHaveLength(5);
+    expect(rows()).toHaveLength(6);
     expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
   });
 
   it('opens the invite codes page for an admin', async () => {
-    const view = await openAs(scenario.admin);
+    const view = await openAs(scenario.memberSideAdmin);
     await view.user.click(screen.getByRole('button', { name: 'Invite codes' }));
     await view.arrivedAt('/team/invite-codes');
   });
@@ -98,7 +99,7 @@ describe('team page without a team, or without its data', () => {
     const account = await createAccount('loner');
     await resumeSession(account);
     renderAccountPage(<TeamPage />, { path: '/team' });
-    expect(await screen.findByText('You are not part of a team.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('You are not part of a team.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Team' })).toBeInTheDocument();
     expect((await backend.requests()).filter((request) => request.path.startsWith('/teams/'))).toEqual([]);
   });
@@ -108,7 +109,7 @@ describe('team page without a team, or without its data', () => {
     const uid = await createEmulatorAccount(scenario.member, PASSWORD);
     await resumeSession({ email: scenario.member, password: PASSWORD, uid });
     renderAccountPage(<TeamPage />, { path: '/team' });
-    expect(await screen.findByRole('alert', {}, { timeout: 10_000 })).toHaveTextContent('Failed to load team data.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load team data.');
     expect(screen.getByRole('heading', { name: 'Team' })).toBeInTheDocument();
     expect(screen.getByText('0 members')).toBeInTheDocument();
     expect(rows()).toEqual([]);

@@ -1,6 +1,7 @@
 import { Box, Flex, Heading, Stack, Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { InlineConfirmAction } from '../components/InlineConfirmAction';
 import { SelvoButton } from '../components/ui/SelvoButton';
 import { SelvoCard } from '../components/ui/SelvoCard';
 import { useTeamPage } from '../hooks/useTeamPage';
@@ -82,35 +83,16 @@ export function TeamPage() {
           <Box role="rowgroup">
             {page.members.map((member) => {
               const self = member.email === page.email;
-              const confirming = page.confirmingId === member.id;
-              let action: ReactNode = null;
-              if (!self && confirming) {
-                action = (
-                  <>
-                    <SelvoButton
-                      variant="outline"
-                      size="sm"
-                      disabled={page.removing}
-                      onClick={() => void page.confirmRemoval()}
-                    >
-                      <Text as="span" color="selvo.red">
-                        Yes
-                      </Text>
-                    </SelvoButton>
-                    <SelvoButton variant="outline" size="sm" disabled={page.removing} onClick={page.cancelRemoval}>
-                      No
-                    </SelvoButton>
-                  </>
-                );
-              } else if (!self) {
-                action = (
-                  <SelvoButton variant="ghost" onClick={() => page.askRemoval(member.id)}>
-                    <Text as="span" color="selvo.red">
-                      Remove
-                    </Text>
-                  </SelvoButton>
-                );
-              }
+              const action = self ? null : (
+                <InlineConfirmAction
+                  label="Remove"
+                  confirming={page.confirmingId === member.id}
+                  busy={page.removing}
+                  onAsk={() => page.askRemoval(member.id)}
+                  onConfirm={() => void page.confirmRemoval()}
+                  onCancel={page.cancelRemoval}
+                />
+              );
               return (
                 <Box key={member.id} borderTop="1px solid" borderColor="selvo.border">
                   <Columns

@@ -20,7 +20,7 @@ async function openProfile(record: Parameters<typeof createAccount>[1] = {}) {
     </ProtectedRoute>,
     { path: '/profile' },
   );
-  await screen.findByRole('button', { name: 'Log out' }, { timeout: 10_000 });
+  await screen.findByRole('button', { name: 'Log out' });
   return { account, view };
 }
 
@@ -49,7 +49,7 @@ describe('profile page', () => {
     const account = await createAccount('profile-down', { onboarding_status: 'completed', display_name: 'Ada' });
     await resumeSession(account);
     const view = renderAccountPage(<UserProfilePage />, { path: '/profile' });
-    await waitFor(() => expect(view.auth.user).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(view.auth.user).not.toBeNull());
     await screen.findByText('Ada');
     await backend.fault('GET /users/me/', { status: 500 });
     await view.queryClient.resetQueries({ queryKey: ['user', 'me'] });
@@ -80,7 +80,7 @@ describe('profile page', () => {
     const second = await createAccount('second', { onboarding_status: 'completed', display_name: 'Second Person' });
     await view.auth.login(second.email, second.password);
     view.navigate('/profile');
-    expect(await screen.findByText('Second Person', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('Second Person')).toBeInTheDocument();
     expect(screen.queryByText('First Person')).toBeNull();
   });
 });

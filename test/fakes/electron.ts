@@ -1,7 +1,13 @@
 // A small stand-in for the desktop runtime module, used by the main-process tests under Node
 // (the runtime binary cannot run here). It models only what our shell code uses, and records
-// what it was asked to do so that tests can read it back. `fake.reset()` gives a clean runtime.
+// what it was asked to do so that tests can read it back. Tests get a fresh runtime with
+// `vi.resetModules()`. Where the runtime's behaviour is easy to get wrong, the stand-in follows
+// its type definitions (node_modules/electron/electron.d.ts) and its API documentation, named
+// at each such place, so that the tests cannot pass on behaviour the runtime does not have.
 import { EventEmitter } from 'node:events';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -107,10 +113,12 @@ export class BrowserWindow extends EventEmitter {
   loaded: { kind: 'url' | 'file'; target: string; options?: unknown } | null = null;
   showInactiveCalls = 0;
   moveTopCalls = 0;
+  title: string;
 
   constructor(options: FakeWindowOptions = {}) {
     super();
     this.options = options;
+    this.title = typeof options.title === 'string' ? options.title : '';
     this.visible = options.show !== false;
     BrowserWindow.all.push(this);
     callLog.push(`window ${options.width ?? '?'}x${options.height ?? '?'}`);
@@ -126,17 +134,17 @@ export class BrowserWindow extends EventEmitter {
     this.webContents.url = `file://${filePath}`;
     return Promise.resolve();
   }
+  // `show()` "Shows and gives focus to the window" and `showInactive()` "Shows the window but
+  // doesn't focus on it" (electron.d.ts): neither brings a minimized window back; `restore()` does.
   show(): void {
     const wasVisible = this.visible;
     this.visible = true;
-    this.minimized = false;
+    this.focused = true;
     if (!wasVisible) this.emit('show');
   }
-  /** Shows the window without focusing it. */
   showInactive(): void {
     const wasVisible = this.visible;
     this.visible = true;
-    this.minimized = false;
     this.showInactiveCalls += 1;
     if (!wasVisible) this.emit('show');
   }
@@ -229,6 +237,21 @@ export class BrowserWindow extends EventEmitter {
   becomeReadyToShow(): void {
     this.emit('ready-to-show');
   }
+  getTitle(): string {
+    return this.title;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  /**
+   * Test helper: the page's document changes its title. The window takes it over unless a
+   * 'page-title-updated' listener calls `preventDefault()` (electron.d.ts).
+   */
+  pageSetsTitle(title: string): void {
+    let prevented = false;
+    this.emit('page-title-updated', { preventDefault: () => (prevented = true) }, title, true);
+    if (!prevented) this.title = title;
+  }
 }
 
 class FakeApp extends EventEmitter {
@@ -239,11 +262,11 @@ class FakeApp extends EventEmitter {
   appUserModelId: string | null = null;
   version = '0.1.0';
   private readyResolvers: (() => void)[] = [];
-  loginItemSettings: Record<string, unknown> = {
-    openAtLogin: false,
-    wasOpenedAsHidden: false,
-    executableWillLaunchAtLogin: false,
-  };
+  /** Test helper: this run was started by the login item (the OS's own record of the launch). */
+  launchedAtLogin = false;
+  /** Test helper: the user switched the app's start-up entry off in Task Manager (Windows). */
+  loginItemDisabledByUser = false;
+  private loginItem: { path: string; args: string[] } | null = null;
   loginItemWrites: Record<string, unknown>[] = [];
   paths: Record<string, string> = { userData: '/tmp/selvo-fake-user-data', exe: '/opt/Selvo/selvo' };
   readonly dock = {
@@ -254,6 +277,31 @@ class FakeApp extends EventEmitter {
       return Promise.resolve();
     },
   };
+
+  /** Test helper: another instance of the app already holds the single instance lock. */
+  lockHeldElsewhere = false;
+  private holdsSingleInstanceLock = false;
+
+  requestSingleInstanceLock(_additionalData?: Record<string, unknown>): boolean {
+    callLog.push('single instance lock');
+    this.holdsSingleInstanceLock = !this.lockHeldElsewhere;
+    return this.holdsSingleInstanceLock;
+  }
+  hasSingleInstanceLock(): boolean {
+    return this.holdsSingleInstanceLock;
+  }
+  releaseSingleInstanceLock(): void {
+    this.holdsSingleInstanceLock = false;
+  }
+  /**
+   * Test helper: the app is started once more. The runtime tells the instance that holds the
+   * lock, and only after its ready event.
+   */
+  startSecondInstance(argv: string[] = [], workingDirectory = '/'): void {
+    if (!this.holdsSingleInstanceLock) throw new Error('only the instance holding the lock hears of a second start');
+    if (!this.ready) throw new Error('a second start is reported only after the ready event');
+    this.emit('second-instance', { preventDefault: () => undefined }, argv, workingDirectory, {});
+  }
 
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
@@ -279,7 +327,8 @@ class FakeApp extends EventEmitter {
     // The runtime does not report "all windows closed" for the windows it closes while quitting.
     this.quitting = true;
     for (const window of BrowserWindow.getAllWindows()) window.destroy();
-    this.emit('will-quit');
+    this.emit('will-quit', { preventDefault: () => undefined });
+    this.emit('quit', {}, 0);
   }
   exit(): void {
     this.quitCalls += 1;
@@ -298,16 +347,49 @@ class FakeApp extends EventEmitter {
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
   }
-  getLoginItemSettings(): Record<string, unknown> {
-    return { ...this.loginItemSettings };
+  getAppPath(): string {
+    // The app's own folder: the project root, where package.json and resources/ are.
+    return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   }
-  setLoginItemSettings(settings: Record<string, unknown>): void {
-    this.loginItemWrites.push(settings);
-    this.loginItemSettings = {
-      ...this.loginItemSettings,
-      openAtLogin: settings.openAtLogin,
-      executableWillLaunchAtLogin: settings.openAtLogin,
+  // Login items as electron.d.ts gives them per platform (`getLoginItemSettings`, `Settings`):
+  // macOS reports `openAtLogin`, `wasOpenedAtLogin` and `status` (there are no hidden login items
+  // any more); `args` and `executableWillLaunchAtLogin` are Windows only.
+  // On Windows `openAtLogin` is true only when asked with the same `args` that were written,
+  // while `executableWillLaunchAtLogin` ignores them and is false once the user disables the entry.
+  getLoginItemSettings(options: { args?: string[] } = {}): Record<string, unknown> {
+    const item = this.loginItem;
+    if (process.platform === 'win32') {
+      const sameArgs = item !== null && JSON.stringify(options.args ?? []) === JSON.stringify(item.args);
+      return {
+        openAtLogin: sameArgs,
+        executableWillLaunchAtLogin: item !== null && !this.loginItemDisabledByUser,
+        launchItems: item
+          ? [
+              {
+                name: 'app.selvo',
+                path: item.path,
+                args: item.args,
+                scope: 'user',
+                enabled: !this.loginItemDisabledByUser,
+              },
+            ]
+          : [],
+      };
+    }
+    return {
+      openAtLogin: item !== null,
+      wasOpenedAtLogin: this.launchedAtLogin,
+      status: item ? 'enabled' : 'not-registered',
     };
+  }
+  setLoginItemSettings(settings: { openAtLogin?: boolean; args?: string[]; path?: string }): void {
+    this.loginItemWrites.push(settings);
+    this.loginItem = settings.openAtLogin
+      ? {
+          path: settings.path ?? this.paths.exe!,
+          args: process.platform === 'win32' ? [...(settings.args ?? [])] : [],
+        }
+      : null;
   }
 }
 
@@ -500,16 +582,117 @@ export class Tray extends EventEmitter {
   destroy(): void {}
 }
 
+export interface FakeMenuItem {
+  label?: string;
+  type?: string;
+  enabled?: boolean;
+  checked?: boolean;
+  submenu?: FakeMenuItem[];
+  click?: (item: FakeMenuItem, window: undefined, event: object) => void;
+}
+
 export const Menu = {
-  buildFromTemplate(template: unknown[]): { items: unknown[] } {
-    return { items: template };
+  buildFromTemplate(template: FakeMenuItem[]): { items: FakeMenuItem[] } {
+    const build = (entries: FakeMenuItem[]): FakeMenuItem[] =>
+      entries.map((entry) => ({
+        ...entry,
+        enabled: entry.enabled ?? true,
+        checked: entry.checked ?? false,
+        ...(entry.submenu ? { submenu: build(entry.submenu) } : {}),
+      }));
+    return { items: build(template) };
   },
 };
 
+/**
+ * Test helper: the user picks a menu item. A disabled item does nothing; a check box toggles
+ * its `checked` before its `click(menuItem, window, event)` runs (the runtime's MenuItem docs).
+ */
+export function clickMenuItem(item: FakeMenuItem): void {
+  if (item.enabled === false) return;
+  if (item.type === 'checkbox') item.checked = !item.checked;
+  item.click?.(item, undefined, {});
+}
+
+/** The size of a PNG from its header, or null when the bytes are not a PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const signature = '89504e470d0a1a0a';
+  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The sizes in an ICO file's directory, or null when the bytes are not an icon file. */
+function icoSizes(bytes: Buffer): { width: number; height: number }[] | null {
+  if (bytes.length < 6 || bytes.readUInt16LE(0) !== 0 || bytes.readUInt16LE(2) !== 1) return null;
+  const count = bytes.readUInt16LE(4);
+  if (count === 0 || bytes.length < 6 + count * 16) return null;
+  return Array.from({ length: count }, (_, i) => ({
+    width: bytes[6 + i * 16] || 256,
+    height: bytes[7 + i * 16] || 256,
+  }));
+}
+
+export class FakeNativeImage {
+  private template = false;
+  constructor(
+    readonly path: string,
+    /** Pixel size per scale factor; empty for an empty image. */
+    readonly representations: ReadonlyMap<number, { width: number; height: number }>,
+  ) {}
+  isEmpty(): boolean {
+    return this.representations.size === 0;
+  }
+  getSize(scaleFactor = 1): { width: number; height: number } {
+    const base = this.representations.get(1) ?? [...this.representations.values()][0];
+    if (!base) return { width: 0, height: 0 };
+    return this.representations.get(scaleFactor) ?? base;
+  }
+  getScaleFactors(): number[] {
+    return [...this.representations.keys()].sort((a, b) => a - b);
+  }
+  setTemplateImage(flag: boolean): void {
+    this.template = flag;
+  }
+  isTemplateImage(): boolean {
+    return this.template;
+  }
+}
+
+function readImageFile(filePath: string): Buffer | null {
+  try {
+    return readFileSync(filePath);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `nativeImage.createFromPath` "returns an empty image if the path does not exist, cannot be
+ * read, or is not a valid image" (electron.d.ts). A PNG picks up its "@2x" sibling as the 2x
+ * representation (the runtime's "High Resolution Image" rule); an ICO file loads only on Windows
+ * ("On Windows, you can also load ICO icons from file paths"), with its first entry as 1x.
+ */
 export const nativeImage = {
-  createFromPath(filePath: string) {
-    const image = { path: filePath, template: false, setTemplateImage: (flag: boolean) => (image.template = flag) };
-    return image;
+  createFromPath(filePath: string): FakeNativeImage {
+    const representations = new Map<number, { width: number; height: number }>();
+    const bytes = readImageFile(filePath);
+    if (bytes) {
+      const png = pngSize(bytes);
+      const ico = process.platform === 'win32' && filePath.toLowerCase().endsWith('.ico') ? icoSizes(bytes) : null;
+      if (png) {
+        representations.set(1, png);
+        const parsed = path.parse(filePath);
+        const double = readImageFile(path.join(parsed.dir, `${parsed.name}@2x${parsed.ext}`));
+        const doubleSize = double && pngSize(double);
+        if (doubleSize) representations.set(2, doubleSize);
+      } else if (ico) {
+        representations.set(1, ico[0]!);
+      }
+    }
+    return new FakeNativeImage(filePath, representations);
+  },
+  createEmpty(): FakeNativeImage {
+    return new FakeNativeImage('', new Map());
   },
 };
 
@@ -544,14 +727,32 @@ export const dialog = {
   },
 };
 
-/** `net.fetch` stand-in: serves local files the way the runtime's own file handler would. */
+const requestsInHandlers = new Set<string>();
+
+/**
+ * `net.fetch`: "requests made with net.fetch can be made to custom protocols as well as file:";
+ * with `bypassCustomProtocolHandlers` "custom protocol handlers will not be called for this
+ * request" (electron.d.ts). Without it, a request for a scheme that has a handler goes to that
+ * handler, so a handler that fetches its own request comes back into itself: the runtime would
+ * loop; the stand-in fails the request instead, so that a test sees it.
+ */
 export const net = {
-  async fetch(url: string): Promise<Response> {
-    const { readFile } = await import('node:fs/promises');
-    const { fileURLToPath } = await import('node:url');
+  async fetch(url: string, init: { bypassCustomProtocolHandlers?: boolean } = {}): Promise<Response> {
+    const scheme = new URL(url).protocol.replace(/:$/, '');
+    const handler = protocol.handlers.get(scheme);
+    if (handler && !init.bypassCustomProtocolHandlers) {
+      if (requestsInHandlers.has(url)) throw new Error(`net.fetch: ${url} came back into its own protocol handler`);
+      requestsInHandlers.add(url);
+      try {
+        return await handler({ url });
+      } finally {
+        requestsInHandlers.delete(url);
+      }
+    }
     try {
-      const body = await readFile(fileURLToPath(url));
-      return new Response(body, { status: 200, headers: { 'x-served-file': fileURLToPath(url) } });
+      const filePath = fileURLToPath(url);
+      const body = readFileSync(filePath);
+      return new Response(body, { status: 200, headers: { 'x-served-file': filePath } });
     } catch {
       return new Response('not found', { status: 404 });
     }

@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type * as FakeElectron from './electron';
 import type * as FakeUpdater from './electron-updater';
 
@@ -59,4 +59,18 @@ export async function startShell(options: ShellStart = {}): Promise<StartedShell
     },
     splashWindow: () => byWidth(600)[0],
   };
+}
+
+/** Fake timers and quiet logs for every test of the file; the real ones back afterwards. */
+export function useQuietFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    restoreProcess();
+  });
 }

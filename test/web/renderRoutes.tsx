@@ -2,7 +2,7 @@
 // mode, and account, location and remote-configuration states chosen by the test.
 import { ChakraProvider } from '@chakra-ui/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
 import { vi } from 'vitest';
@@ -49,21 +49,29 @@ export function remoteConfigState(values: Partial<RemoteConfigValues> = {}): Rem
 
 export interface RenderRoutesOptions {
   path: string;
+  /** Route state of the first entry. */
+  state?: unknown;
   auth?: AuthContextValue;
   locations?: LocationsContextValue;
   /** A remote configuration value; none: the page's own provider (or its absence) decides. */
   remoteConfig?: RemoteConfigContextValue;
   wrapper?: (children: ReactNode) => ReactElement;
+  /** Root options as the page's own start-up passes them (how caught render errors are reported). */
+  rootOptions?: Pick<RenderOptions, 'onCaughtError'>;
 }
 
 export function renderRoutes(element: ReactElement, options: RenderRoutesOptions) {
-  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [options.path] });
+  const entry = options.state === undefined ? options.path : { pathname: options.path, state: options.state };
+  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [entry] });
   // Pages that read the server (the profile) need the page's query cache; nothing is retried here.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  const build = (auth: AuthContextValue, locations: LocationsContextValue) => {
+  const build = (
+    auth: AuthContextValue,
+    locations: LocationsContextValue,
+    remoteConfig: RemoteConfigContextValue | undefined,
+  ) => {
     let tree: ReactElement = <RouterProvider router={router} />;
-    if (options.remoteConfig)
-      tree = <RemoteConfigContext.Provider value={options.remoteConfig}>{tree}</RemoteConfigContext.Provider>;
+    if (remoteConfig) tree = <RemoteConfigContext.Provider value={remoteConfig}>{tree}</RemoteConfigContext.Provider>;
     if (options.wrapper) tree = options.wrapper(tree);
     return (
       <QueryClientProvider client={queryClient}>
@@ -79,10 +87,13 @@ export function renderRoutes(element: ReactElement, options: RenderRoutesOptions
   };
   const auth = options.auth ?? authState(testUser());
   const locations = options.locations ?? locationsState();
-  const view = render(build(auth, locations));
-  /** Renders again with a changed account or location state, keeping the router. */
-  const rerenderWith = (next: { auth?: AuthContextValue; locations?: LocationsContextValue }) =>
-    view.rerender(build(next.auth ?? auth, next.locations ?? locations));
+  const view = render(build(auth, locations, options.remoteConfig), options.rootOptions ?? {});
+  /** Renders again with a changed account, location or remote-configuration state, keeping the router. */
+  const rerenderWith = (next: {
+    auth?: AuthContextValue;
+    locations?: LocationsContextValue;
+    remoteConfig?: RemoteConfigContextValue;
+  }) => view.rerender(build(next.auth ?? auth, next.locations ?? locations, next.remoteConfig ?? options.remoteConfig));
   return { ...view, router, rerenderWith };
 }
 

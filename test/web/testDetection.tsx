@@ -65,6 +65,7 @@ export interface TestDetection {
 
 const defaultValues: MonitoringValues = {
   webcamEnabled: false,
+  detectorStatus: 'ready',
   cameraDevices: [],
   selectedCameraId: '',
   alarmed: false,

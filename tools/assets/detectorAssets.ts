@@ -4,8 +4,11 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
+// From the module's URL: the build tool bundles its configuration, and this module with it, and
+// keeps each module's own URL but not its folder.
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const MODELS_DIR = path.join(PROJECT_ROOT, 'resources', 'models');
 export const WASM_DIR = path.join(PROJECT_ROOT, 'resources', 'wasm');
 /** The committed list of model hashes: file name → sha256 (hex), written on the first fetch. */
@@ -77,13 +80,15 @@ export function inspectModel(name: string, hashes: Hashes, dir = MODELS_DIR): Mo
 
 export interface FetchOutcome {
   name: string;
-  result: 'fetched' | 'present' | 'refused';
+  /** "failed": the download itself failed (no network, an error reply); nothing was written. */
+  result: 'fetched' | 'present' | 'refused' | 'failed';
   detail?: string;
 }
 
 /**
  * Fetches every model file that is missing. A file whose hash differs from the recorded one is
- * refused and not written; a file without a recorded hash has its hash recorded.
+ * refused and not written; a file without a recorded hash has its hash recorded. A failed
+ * download is reported and the next file is still tried.
  */
 export async function fetchModels(
   options: { dir?: string; hashesFile?: string; download?: (url: string) => Promise<Buffer> } = {},
@@ -100,7 +105,17 @@ export async function fetchModels(
       outcomes.push({ name: model.name, result: 'present' });
       continue;
     }
-    const data = await download(model.url);
+    let data: Buffer;
+    try {
+      data = await download(model.url);
+    } catch (error) {
+      outcomes.push({
+        name: model.name,
+        result: 'failed',
+        detail: error instanceof Error ? error.message : String(error),
+      });
+      continue;
+    }
     const sha256 = sha256Of(data);
     const recorded = hashes[model.name];
     if (recorded && recorded !== sha256) {
@@ -120,15 +135,33 @@ export async function fetchModels(
   return outcomes;
 }
 
+/** A closed network that drops packets must not hold a start up for long. */
+const DOWNLOAD_ANSWER_TIMEOUT_MS = 20_000;
+
 async function downloadFile(url: string): Promise<Buffer> {
   let response: Response;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_ANSWER_TIMEOUT_MS);
   try {
-    response = await fetch(url);
+    response = await fetch(url, { signal: controller.signal });
   } catch (error) {
-    throw new Error(`could not download ${url}: ${error instanceof Error ? error.message : String(error)}`);
+    const reason = controller.signal.aborted
+      ? `no answer within ${DOWNLOAD_ANSWER_TIMEOUT_MS / 1000} s`
+      : describeFetchFailure(error);
+    throw new Error(`${url}: ${reason}`);
+  } finally {
+    clearTimeout(timer);
   }
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
   return Buffer.from(await response.arrayBuffer());
+}
+
+/** Node's fetch says only "fetch failed"; the cause (ENOTFOUND, ECONNREFUSED…) says why. */
+function describeFetchFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+  const detail = typeof cause?.code === 'string' ? cause.code : typeof cause?.message === 'string' ? cause.message : '';
+  return detail ? `${error.message} (${detail})` : error.message;
 }
 
 type ModelProblem = Exclude<ModelState, { state: 'ok' }>;
@@ -156,6 +189,11 @@ export function copyWasmFiles(source = TASKS_VISION_WASM_DIR, target = WASM_DIR)
   if (!existsSync(source)) throw new Error(`The detector runtime is not installed: ${source} is missing`);
   mkdirSync(target, { recursive: true });
   const names = readdirSync(source).filter((name) => name.endsWith('.js') || name.endsWith('.wasm'));
-  for (const name of names) copyFileSync(path.join(source, name), path.join(target, name));
+  for (const name of names) {
+    // Through a temporary name: a page server may be reading the file that is replaced.
+    const partial = path.join(target, `.${name}.${process.pid}.part`);
+    copyFileSync(path.join(source, name), partial);
+    renameSync(partial, path.join(target, name));
+  }
   return names;
 }

@@ -1,7 +1,7 @@
 // Drives a backend double in another process (the one `npm run backend` or the test services
 // started) through its /__control/ routes. Uses only fetch, so browser tests and page tests can
-// import it.
-import { CONTROL_PREFIX, type BackendDoubleControl } from './control';
+// import it. A base URL that ends in a scope (see `scopedBaseUrl`) drives that scope only.
+import { CONTROL_PREFIX, SCOPE_PREFIX, type BackendDoubleControl } from './control';
 import type { DoubleSnapshot } from './state';
 import type { RecordedRequest } from './types';
 
@@ -26,5 +26,11 @@ export function connectBackendDouble(baseUrl: string): BackendDoubleControl {
     requests: () => call<RecordedRequest[]>('GET', '/requests'),
     clearRequests: () => call('DELETE', '/requests'),
     snapshot: () => call<DoubleSnapshot>('GET', '/state'),
+    bindOrigin: (origin) => call('POST', '/origins', { origin }),
   };
+}
+
+/** The base URL of one scope of the double at `baseUrl`: its own records, faults and request log. */
+export function scopedBaseUrl(baseUrl: string, scopeId: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}${SCOPE_PREFIX}${scopeId}`;
 }

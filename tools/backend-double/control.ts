@@ -3,6 +3,8 @@ import type { DoubleSnapshot } from './state';
 import type { BackendOptions, BackendSeed, Fault, FaultTarget, RecordedRequest } from './types';
 
 export const CONTROL_PREFIX = '/__control';
+/** A base URL followed by this and an id names one scope of the double. */
+export const SCOPE_PREFIX = '/__scope/';
 
 export interface BackendDoubleControl {
   /** Base URL of the double (what BACKEND_BASE_URL names); the REST root is it + "/api/v1". */
@@ -19,4 +21,6 @@ export interface BackendDoubleControl {
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   snapshot(): Promise<DoubleSnapshot>;
+  /** From now on, pages served from `origin` reach this scope with the double's plain base URL. */
+  bindOrigin(origin: string): Promise<void>;
 }

@@ -439,9 +439,16 @@ const handlers: Array<
       if (!EMAIL_PATTERN.test(email)) return fieldError('email', 'Enter a valid email address.');
       const role = request.role ?? 'member';
       if (role !== 'admin' && role !== 'member') return fieldError('role', '"role" must be "admin" or "member".');
-      if (state.memberships.some((entry) => entry.team_id === access.teamId && entry.email === email)) {
-        return fieldError('email', 'This person is already a member of the team or has been invited.');
+      const { inviteEmailStatus, inviteEmailError } = state.options;
+      const mailOutcome = {
+        email_status: inviteEmailStatus,
+        ...(inviteEmailError ? { email_error: inviteEmailError } : {}),
+      };
+      const listed = state.memberships.find((entry) => entry.team_id === access.teamId && entry.email === email);
+      if (listed && state.options.repeatInvite === 'existing') {
+        return ok({ ...state.memberReply(listed, context.user), ...mailOutcome });
       }
+      if (listed) return fieldError('email', 'This person is already a member of the team or has been invited.');
       const membership: MembershipRecord = {
         id: state.nextId('membership'),
         team_id: access.teamId,
@@ -454,12 +461,7 @@ const handlers: Array<
       };
       state.memberships.push(membership);
       state.invitations.push({ id: state.nextId('invitation'), team_id: access.teamId, email });
-      const { inviteEmailStatus, inviteEmailError } = state.options;
-      return created({
-        ...state.memberReply(membership, context.user),
-        email_status: inviteEmailStatus,
-        ...(inviteEmailError ? { email_error: inviteEmailError } : {}),
-      });
+      return created({ ...state.memberReply(membership, context.user), ...mailOutcome });
     },
   ],
 
@@ -470,11 +472,10 @@ const handlers: Array<
       if (isReply(access)) return access;
       const refused = inviteCodeRightsRefused(context, access);
       if (refused) return refused;
-      return ok(
-        context.state.inviteCodes
-          .filter((entry) => entry.team_id === access.teamId)
-          .map(({ team_id: _team, ...code }) => code),
-      );
+      const codes = context.state.inviteCodes
+        .filter((entry) => entry.team_id === access.teamId)
+        .map(({ team_id: _team, ...code }) => code);
+      return ok(context.state.options.inviteCodesShape === 'data' ? { data: codes } : codes);
     },
   ],
 

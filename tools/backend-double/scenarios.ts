@@ -80,3 +80,37 @@ export function teamScenario(prefix: string, teamId = `${prefix}-team`): TeamSce
     },
   };
 }
+
+export interface MemberSideAdminScenario extends TeamScenario {
+  /**
+   * A user whose record says "member" while the team's membership says "admin": the only admin
+   * the member-side team pages are shown to (user-record owners and admins go to the portal).
+   */
+  memberSideAdmin: string;
+  /** A code whose uses are all taken: `use_count` equals `max_uses` and it is no longer valid. */
+  usedUpCode: string;
+}
+
+/** The team of `teamScenario`, with a member-side admin and a used-up code. */
+export function memberSideAdminScenario(prefix: string, teamId = `${prefix}-team`): MemberSideAdminScenario {
+  const team = teamScenario(prefix, teamId);
+  const memberSideAdmin = `${prefix}-team-admin@example.com`;
+  const usedUpCode = 'USEDUP';
+  return {
+    ...team,
+    memberSideAdmin,
+    usedUpCode,
+    seed: {
+      ...team.seed,
+      users: [
+        ...(team.seed.users ?? []),
+        { email: memberSideAdmin, display_name: 'Tara Teamadmin', team_id: teamId, team_role: 'member' },
+      ],
+      memberships: [...(team.seed.memberships ?? []), { team_id: teamId, email: memberSideAdmin, role: 'admin' }],
+      inviteCodes: [
+        ...(team.seed.inviteCodes ?? []),
+        { team_id: teamId, code: usedUpCode, max_uses: 3, use_count: 3, is_valid: false },
+      ],
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectBackendDouble } from './client';
+import { connectBackendDouble, scopedBaseUrl } from './client';
 import { startBackendDouble, type BackendDouble } from './server';
 import { unsignedIdToken } from './token';
 import { ROUTE_KEYS, type BackendSeed } from './types';
@@ -31,12 +31,12 @@ function tokenFor(email: string): string {
 async function call(
   method: string,
   path: string,
-  options: { as?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+  options: { as?: string | null; body?: unknown; headers?: Record<string, string>; baseUrl?: string } = {},
 ) {
   const headers: Record<string, string> = { ...options.headers };
   if (options.as !== null) headers.authorization = `Bearer ${tokenFor(options.as ?? OWNER)}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${double.restRoot}${path}`, {
+  const response = await fetch(`${options.baseUrl ?? double.baseUrl}/api/v1${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -278,6 +278,51 @@ describe('faults', () => {
   });
 });
 
+describe('scopes', () => {
+  const inScope = (id: string) => scopedBaseUrl(double.baseUrl, id);
+  const emails = async (baseUrl: string) =>
+    (await connectBackendDouble(baseUrl).snapshot()).users.map((user) => user.email);
+
+  it('keep records, faults, options and request logs apart, from each other and from the default', async () => {
+    const a = connectBackendDouble(inScope('file-a'));
+    const b = connectBackendDouble(inScope('file-b'));
+    await a.seed({ users: [{ email: 'a@example.com' }] });
+    await b.seed({ users: [{ email: 'b@example.com' }] });
+    await a.fault('*', { status: 503 });
+    await b.setOptions({ nameSetupNext: 'team_setup' });
+
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-a') })).status).toBe(503);
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-b') })).status).toBe(200);
+    expect((await call('GET', '/users/me/')).status).toBe(200);
+    expect(await emails(inScope('file-a'))).toEqual(['a@example.com']);
+    expect(await emails(inScope('file-b'))).toEqual(['b@example.com', OWNER]);
+    expect((await b.snapshot()).options.nameSetupNext).toBe('team_setup');
+    expect(double.state.options.nameSetupNext).not.toBe('team_setup');
+    expect((await a.requests()).map((request) => request.status)).toEqual([503]);
+    expect((await double.requests()).map((request) => request.route)).toEqual(['GET /users/me/']);
+
+    await a.reset();
+    expect(await emails(inScope('file-a'))).toEqual([]);
+    expect(await emails(inScope('file-b'))).toEqual(['b@example.com', OWNER]);
+    expect((await call('GET', '/users/me/', { baseUrl: inScope('file-a') })).status).toBe(200);
+  });
+
+  it('take the requests of pages from an origin bound to them; other origins stay in the default', async () => {
+    const page = 'http://127.0.0.1:4321';
+    const scope = connectBackendDouble(inScope('pages'));
+    await scope.bindOrigin(page);
+    await call('GET', '/users/me/', { as: 'page@example.com', headers: { origin: page } });
+    await call('GET', '/users/me/', { as: 'other@example.com', headers: { origin: 'http://127.0.0.1:9' } });
+    expect(await emails(inScope('pages'))).toEqual(['page@example.com']);
+    expect((await double.snapshot()).users.map((user) => user.email)).toEqual(['other@example.com']);
+    expect(double.scope('pages').baseUrl).toBe(inScope('pages'));
+  });
+
+  it.each(['', 'a/b', 'x'.repeat(65), 'dots.not.allowed'])('refuse the id %j', (id) => {
+    expect(() => double.scope(id)).toThrow('not a scope id');
+  });
+});
+
 describe('onboarding', () => {
   it.each([
     ['camera_permission', ['name_setup', 'camera_permission', 'completed']],
@@ -426,6 +471,24 @@ describe('team rights', () => {
     expect((await call('GET', '/onboarding/pending-invitations/', { as: 'new@example.com' })).body).toHaveLength(1);
   });
 
+  it('refuses a second invitation to a listed address, or answers with that membership when asked', async () => {
+    const first = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'twice@example.com' } });
+    expect(first.status).toBe(201);
+    expect(
+      await call('POST', '/teams/team-a/members/invite/', { body: { email: ' Twice@example.com ' } }),
+    ).toMatchObject({ status: 400, body: { email: [expect.any(String)] } });
+    await double.setOptions({ repeatInvite: 'existing', inviteEmailStatus: 'failed', inviteEmailError: 'Bounced' });
+    const again = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'twice@example.com' } });
+    expect(again).toMatchObject({
+      status: 200,
+      body: { id: first.body.id, email: 'twice@example.com', email_status: 'failed', email_error: 'Bounced' },
+    });
+    // An active member is answered the same way, and nothing new is recorded.
+    const member = await call('POST', '/teams/team-a/members/invite/', { body: { email: MEMBER } });
+    expect(member.body).toMatchObject({ email: MEMBER, status: 'active' });
+    expect((await call('GET', '/teams/team-a/members/')).body).toHaveLength(5);
+  });
+
   it('sends every member field, computes is_self, and wraps the list in {data} when asked', async () => {
     const list = (await call('GET', '/teams/team-a/members/', { as: MEMBER })).body;
     expect(list).toContainEqual({
@@ -465,6 +528,14 @@ describe('team rights', () => {
     expect(Date.parse(body.expires_at) - before).toBeGreaterThanOrEqual(0.5 * 3_600_000 - 1000);
     expect(Date.parse(body.expires_at) - before).toBeLessThanOrEqual(0.5 * 3_600_000 + 1000);
     expect(body.max_uses).toBe(999999);
+  });
+
+  it('sends the invite-code list bare or under data, as the switch says', async () => {
+    await double.seed({ ...TEAM_SEED, inviteCodes: [{ id: 'code-1', team_id: 'team-a', code: 'ABC123' }] });
+    const bare = (await call('GET', '/teams/team-a/invite-codes/', { as: MEMBER })).body;
+    expect(bare).toEqual([expect.objectContaining({ id: 'code-1', code: 'ABC123' })]);
+    await double.setOptions({ inviteCodesShape: 'data' });
+    expect((await call('GET', '/teams/team-a/invite-codes/', { as: MEMBER })).body).toEqual({ data: bare });
   });
 
   it('gives company info with and without an address, per team', async () => {
@@ -655,5 +726,32 @@ describe('ready-made scenarios', () => {
       body: { code: team.inviteCode },
     });
     expect(joined.status).toBe(200);
+  });
+
+  it('seeds a member-side admin who manages the team without being sent to the portal', async () => {
+    const { memberSideAdminScenario } = await import('./scenarios');
+    const team = memberSideAdminScenario('side');
+    await double.seed(team.seed);
+    expect((await call('GET', '/users/me/', { as: team.memberSideAdmin })).body).toMatchObject({
+      team_id: team.teamId,
+      team_role: 'member',
+    });
+    const members = (await call('GET', `/teams/${team.teamId}/members/`, { as: team.memberSideAdmin })).body;
+    expect(members.find((member: { email: string }) => member.email === team.memberSideAdmin).role).toBe('admin');
+    const memberId = members.find((member: { email: string }) => member.email === team.member).id;
+    await double.setOptions({ inviteCodeRights: 'admins' });
+    const codes = (await call('GET', `/teams/${team.teamId}/invite-codes/`, { as: team.memberSideAdmin })).body;
+    expect(codes.find((code: { code: string }) => code.code === team.usedUpCode)).toMatchObject({
+      max_uses: 3,
+      use_count: 3,
+      is_valid: false,
+    });
+    const joined = await call('POST', '/onboarding/join-team/', {
+      as: 'late@example.com',
+      body: { code: team.usedUpCode },
+    });
+    expect(joined.status).toBe(400);
+    const removed = await call('DELETE', `/teams/${team.teamId}/members/${memberId}/`, { as: team.memberSideAdmin });
+    expect(removed.status).toBe(204);
   });
 });

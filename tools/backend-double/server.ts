@@ -1,15 +1,21 @@
 // The local backend double: an HTTP server for development and tests only, never part of the
 // app. It keeps everything in memory, answers CORS preflights, names the user by the bearer
 // token and can be seeded and made to fail per route, in-process or through /__control/.
+// Test files that run side by side each take a scope of their own (a base URL ending in
+// /__scope/<id>, or pages of an origin bound to one): its records, faults, options and request
+// log are its own, so one file's reset or fault never reaches another's requests.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { CONTROL_PREFIX, type BackendDoubleControl } from './control';
+import { scopedBaseUrl } from './client';
+import { CONTROL_PREFIX, SCOPE_PREFIX, type BackendDoubleControl } from './control';
 import { matchRoute } from './routes';
 import { DoubleState } from './state';
 import { identityFromAuthorization } from './token';
 import type { BackendOptions, BackendSeed, Fault, FaultTarget, RecordedRequest } from './types';
 
 export const REST_ROOT_PATH = '/api/v1';
+const SCOPE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const DEFAULT_SCOPE = '';
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 export interface BackendDoubleOptions {
@@ -25,8 +31,10 @@ export interface BackendDoubleOptions {
 export interface BackendDouble extends BackendDoubleControl {
   readonly port: number;
   readonly restRoot: string;
-  /** The live state, for tests in the same process. */
+  /** The live state of the default scope, for tests in the same process. */
   readonly state: DoubleState;
+  /** The control of one scope (made on first use). */
+  scope(id: string): BackendDoubleControl;
   stop(): Promise<void>;
 }
 
@@ -34,6 +42,21 @@ interface ActiveFault {
   target: FaultTarget;
   fault: Fault;
   remaining: number;
+}
+
+interface Scope {
+  state: DoubleState;
+  faults: ActiveFault[];
+  requests: RecordedRequest[];
+}
+
+/** "/__scope/<id>/rest" gives the scope's id and "/rest"; any other path has no scope. */
+export function splitScopePath(path: string): { scopeId: string | null; path: string } {
+  if (!path.startsWith(SCOPE_PREFIX)) return { scopeId: null, path };
+  const end = path.indexOf('/', SCOPE_PREFIX.length);
+  const scopeId = path.slice(SCOPE_PREFIX.length, end < 0 ? undefined : end);
+  if (!SCOPE_ID.test(scopeId)) return { scopeId: null, path };
+  return { scopeId, path: end < 0 ? '/' : path.slice(end) };
 }
 
 class HttpReplyError extends Error {
@@ -98,58 +121,113 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startBackendDouble(settings: BackendDoubleOptions = {}): Promise<BackendDouble> {
   const host = settings.host ?? '127.0.0.1';
-  let state = new DoubleState(settings.options);
-  if (settings.seed) state.seed(settings.seed);
-  let faults: ActiveFault[] = [];
-  let requests: RecordedRequest[] = [];
+  const newScope = (options: Partial<BackendOptions> = {}): Scope => ({
+    state: new DoubleState({ ...settings.options, ...options }),
+    faults: [],
+    requests: [],
+  });
+  const scopes = new Map<string, Scope>([[DEFAULT_SCOPE, newScope()]]);
+  if (settings.seed) scopes.get(DEFAULT_SCOPE)!.state.seed(settings.seed);
+  /** Page origins whose requests without a scope of their own belong to a scope. */
+  const originScopes = new Map<string, string>();
   const sockets = new Set<Socket>();
 
-  function takeFault(route: string): Fault | null {
-    const active = faults.find((entry) => entry.target === route || entry.target === '*');
+  function scopeOf(id: string): Scope {
+    let scope = scopes.get(id);
+    if (!scope) {
+      scope = newScope();
+      scopes.set(id, scope);
+    }
+    return scope;
+  }
+
+  function takeFault(scope: Scope, route: string): Fault | null {
+    const active = scope.faults.find((entry) => entry.target === route || entry.target === '*');
     if (!active) return null;
     active.remaining -= 1;
-    if (active.remaining <= 0) faults = faults.filter((entry) => entry !== active);
+    if (active.remaining <= 0) scope.faults = scope.faults.filter((entry) => entry !== active);
     return active.fault;
   }
 
-  async function handleControl(path: string, request: IncomingMessage, response: ServerResponse) {
+  function control(scopeId: string): BackendDoubleControl {
+    return {
+      baseUrl: scopeId === DEFAULT_SCOPE ? baseUrl : scopedBaseUrl(baseUrl, scopeId),
+      async reset(options = {}) {
+        scopes.set(scopeId, newScope(options));
+      },
+      async seed(seed) {
+        scopeOf(scopeId).state.seed(seed);
+      },
+      async setOptions(options) {
+        Object.assign(scopeOf(scopeId).state.options, options);
+      },
+      async fault(target, fault) {
+        scopeOf(scopeId).faults.push({ target, fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
+      },
+      async clearFaults() {
+        scopeOf(scopeId).faults = [];
+      },
+      async requests() {
+        return scopeOf(scopeId).requests.map((entry) => ({ ...entry }));
+      },
+      async clearRequests() {
+        scopeOf(scopeId).requests = [];
+      },
+      async snapshot() {
+        return structuredClone(scopeOf(scopeId).state.snapshot());
+      },
+      async bindOrigin(origin) {
+        originScopes.set(origin, scopeId);
+      },
+    };
+  }
+
+  async function handleControl(scopeId: string, path: string, request: IncomingMessage, response: ServerResponse) {
     const body = request.method === 'GET' ? undefined : await readBody(request);
     const key = `${request.method} ${path.slice(CONTROL_PREFIX.length)}`;
+    const scope = control(scopeId);
     switch (key) {
       case 'GET /health':
         return send(request, response, 200, { ok: true });
       case 'GET /state':
-        return send(request, response, 200, state.snapshot());
+        return send(request, response, 200, await scope.snapshot());
       case 'POST /reset':
-        await handle.reset((body ?? {}) as Partial<BackendOptions>);
+        await scope.reset((body ?? {}) as Partial<BackendOptions>);
         return send(request, response, 204);
       case 'POST /seed':
-        state.seed((body ?? {}) as BackendSeed);
+        await scope.seed((body ?? {}) as BackendSeed);
         return send(request, response, 204);
       case 'POST /options':
-        Object.assign(state.options, body ?? {});
+        await scope.setOptions((body ?? {}) as Partial<BackendOptions>);
         return send(request, response, 204);
       case 'POST /faults': {
         const { target, fault } = (body ?? {}) as { target?: FaultTarget; fault?: Fault };
         if (!target || !fault) return send(request, response, 400, { error: 'Expected {target, fault}.' });
-        await handle.fault(target, fault);
+        await scope.fault(target, fault);
         return send(request, response, 204);
       }
       case 'DELETE /faults':
-        faults = [];
+        await scope.clearFaults();
         return send(request, response, 204);
       case 'GET /requests':
-        return send(request, response, 200, requests);
+        return send(request, response, 200, await scope.requests());
       case 'DELETE /requests':
-        requests = [];
+        await scope.clearRequests();
         return send(request, response, 204);
+      case 'POST /origins': {
+        const { origin } = (body ?? {}) as { origin?: unknown };
+        if (typeof origin !== 'string' || !origin) return send(request, response, 400, { error: 'Expected {origin}.' });
+        await scope.bindOrigin(origin);
+        return send(request, response, 204);
+      }
       default:
         return send(request, response, 404, { error: `Unknown control route ${key}` });
     }
   }
 
-  async function handleApi(path: string, url: URL, request: IncomingMessage, response: ServerResponse) {
+  async function handleApi(scope: Scope, path: string, url: URL, request: IncomingMessage, response: ServerResponse) {
     const method = request.method ?? 'GET';
+    const { state } = scope;
     const match = matchRoute(method, path);
     const authorization = request.headers.authorization;
     const identity = identityFromAuthorization(authorization);
@@ -163,7 +241,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
       authorization: identity ? 'bearer' : authorization ? 'other' : 'none',
       status: 0,
     };
-    requests.push(record);
+    scope.requests.push(record);
     const reply = (status: number, body?: unknown) => {
       record.status = status;
       if (settings.log) console.log(`[backend-double] ${method} ${path} ${status}`);
@@ -179,7 +257,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     if (match === null) return reply(404, { error: `No route for ${method} ${path}` });
     if (match === 'wrong-method') return reply(405, { error: `Method ${method} not allowed on ${path}` });
 
-    const fault = takeFault(match.route.key);
+    const fault = takeFault(scope, match.route.key);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       record.status = 'dropped';
@@ -206,15 +284,17 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
 
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://${request.headers.host ?? host}`);
-    const path = url.pathname;
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders(request)).end();
       return;
     }
+    const scoped = splitScopePath(url.pathname);
+    const path = scoped.path;
+    const scopeId = scoped.scopeId ?? originScopes.get(request.headers.origin ?? '') ?? DEFAULT_SCOPE;
     const work = path.startsWith(`${CONTROL_PREFIX}/`)
-      ? handleControl(path, request, response)
+      ? handleControl(scopeId, path, request, response)
       : path.startsWith(`${REST_ROOT_PATH}/`)
-        ? handleApi(path.slice(REST_ROOT_PATH.length), url, request, response)
+        ? handleApi(scopeOf(scopeId), path.slice(REST_ROOT_PATH.length), url, request, response)
         : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
     work.catch((failure: unknown) => {
       console.error('[backend-double] request failed:', failure);
@@ -237,37 +317,15 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
   const baseUrl = `http://${host}:${port}`;
 
   const handle: BackendDouble = {
-    baseUrl,
+    ...control(DEFAULT_SCOPE),
     port,
     restRoot: baseUrl + REST_ROOT_PATH,
     get state() {
-      return state;
+      return scopeOf(DEFAULT_SCOPE).state;
     },
-    async reset(options = {}) {
-      state = new DoubleState({ ...settings.options, ...options });
-      faults = [];
-      requests = [];
-    },
-    async seed(seed) {
-      state.seed(seed);
-    },
-    async setOptions(options) {
-      Object.assign(state.options, options);
-    },
-    async fault(target, fault) {
-      faults.push({ target, fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
-    },
-    async clearFaults() {
-      faults = [];
-    },
-    async requests() {
-      return requests.map((entry) => ({ ...entry }));
-    },
-    async clearRequests() {
-      requests = [];
-    },
-    async snapshot() {
-      return structuredClone(state.snapshot());
+    scope(id) {
+      if (!SCOPE_ID.test(id)) throw new Error(`[backend-double] not a scope id: ${id}`);
+      return control(id);
     },
     stop: () =>
       new Promise<void>((resolve) => {

@@ -174,9 +174,16 @@ export interface BackendOptions {
   membersShape: 'list' | 'data';
   /** Who may list, create and revoke invite codes. */
   inviteCodeRights: 'members' | 'admins';
+  /** Invite-code list as a bare list or wrapped in {data}. */
+  inviteCodesShape: 'list' | 'data';
   /** `email_status` of an invite reply. */
   inviteEmailStatus: string;
   inviteEmailError: string | null;
+  /**
+   * A new invitation to an address the team already lists: refused with a field error, or
+   * answered with the existing membership (as a backend that re-sends the invitation does).
+   */
+  repeatInvite: 'refuse' | 'existing';
   /** Returned when a team has no statistics of its own. */
   teamStatistics: TeamStatistics;
   /** Returned when a team has no company of its own; null sends an empty object. */

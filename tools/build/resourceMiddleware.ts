@@ -1,6 +1,6 @@
 // The development server answers "/models/", "/fonts/", "/wasm/" and the icon names from
 // resources/, as the desktop app's file interception does for the built pages.
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { RESOURCE_FILE_NAMES, resolveLocalFileRequest } from '../../shell/localFileRequests';
@@ -15,7 +15,11 @@ function isResourceRequest(requestPath: string): boolean {
   );
 }
 
-export function resourceFiles(resourcesRoot: string): Plugin {
+/**
+ * `standIns`: request path → a file answered in place of a resource that is missing (the tests'
+ * stand-in pose model, when the pinned one could not be had). Development servers only.
+ */
+export function resourceFiles(resourcesRoot: string, standIns: Record<string, string> = {}): Plugin {
   const root = path.resolve(resourcesRoot);
   return {
     name: 'selvo-resource-files',
@@ -33,7 +37,9 @@ export function resourceFiles(resourcesRoot: string): Plugin {
           response.end();
           return;
         }
-        const stream = createReadStream(decision.filePath);
+        const standIn = standIns[requestPath];
+        const filePath = !existsSync(decision.filePath) && standIn && existsSync(standIn) ? standIn : decision.filePath;
+        const stream = createReadStream(filePath);
         stream.on('error', () => {
           response.statusCode = 404;
           response.end();

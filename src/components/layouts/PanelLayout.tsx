@@ -1,10 +1,12 @@
 // The frame of both signed-in panels: the header and rail it is given (each fixes its own place)
-// and the content area below the header and right of the rail. The popups context comes from
+// and the content area below the header and right of the rail, where a page that fails to render
+// shows a notice and the frame stays usable. The popups context comes from
 // each panel's layout route, not from here.
 import { Box } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useChromeMetrics } from '../../hooks/useChromeMetrics';
 import { useScale } from '../../hooks/useScale';
+import { RoutedPageBoundary } from '../routes/RoutedPageBoundary';
 
 export interface PanelLayoutProps {
   header: ReactNode;
@@ -24,7 +26,7 @@ export function PanelLayout({ header, sidebar, banner, children }: PanelLayoutPr
         <Box pr={s(24)} flex="1" display="flex" flexDirection="column" minHeight="0">
           {banner}
           <Box flex="1" minHeight="0">
-            {children}
+            <RoutedPageBoundary>{children}</RoutedPageBoundary>
           </Box>
         </Box>
       </Box>

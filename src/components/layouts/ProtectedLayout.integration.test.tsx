@@ -88,6 +88,41 @@ describe('the first location', () => {
     expect(screen.getByRole('dialog', { name: 'Add Location' })).toBeInTheDocument();
   });
 
+  it('goes at once after a create, before a slow reload, so a second press cannot create it twice', async () => {
+    await signUpAs('completed');
+    renderApp();
+    const dialog = await screen.findByRole('dialog', { name: 'Add Location' });
+    await backend.fault('GET /locations/', { delayMs: 20_000, times: 1 });
+    await userEvent.type(within(dialog).getByPlaceholderText('e.g., Home Office'), 'Home office');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(async () => expect(await requestsOf('POST /locations/')).toHaveLength(1));
+    // A second press, if the dialog still offers one.
+    const again = screen.queryByRole('button', { name: 'Create' });
+    if (again) await userEvent.click(again);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull());
+    expect((await backend.snapshot()).locations.map((location) => location.name)).toEqual(['Home office']);
+    expect(await requestsOf('POST /locations/')).toHaveLength(1);
+  });
+
+  it('stays closed after a create whose reload gets no reply, and the list is asked again', async () => {
+    await signUpAs('completed');
+    renderApp();
+    const dialog = await screen.findByRole('dialog', { name: 'Add Location' });
+    await backend.fault('GET /locations/', { drop: true });
+    const readsBefore = (await requestsOf('GET /locations/')).length;
+    await userEvent.type(within(dialog).getByPlaceholderText('e.g., Home Office'), 'Home office');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull());
+    await waitFor(async () =>
+      expect((await requestsOf('GET /locations/')).filter((read) => read.status === 'dropped').length).toBeGreaterThan(
+        0,
+      ),
+    );
+    expect((await requestsOf('GET /locations/')).length).toBeGreaterThan(readsBefore);
+    expect(screen.queryByRole('dialog', { name: 'Add Location' })).toBeNull();
+    expect((await backend.snapshot()).locations.map((location) => location.name)).toEqual(['Home office']);
+  });
+
   it('is not forced while the list is unknown because the backend cannot be reached', async () => {
     await signUpAs('completed');
     await backend.fault('GET /locations/', { drop: true });

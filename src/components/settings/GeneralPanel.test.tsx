@@ -83,6 +83,21 @@ describe('GeneralPanel', () => {
     expect(status()).toHaveTextContent('Version 1.4.0 · Failed to check for updates.');
   });
 
+  it('shows the reason when the main process refuses to install, and offers the check again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const desktop = withBridge({
+      replies: { installUpdateNow: () => Promise.reject(new Error('No update has been downloaded yet')) },
+    });
+    renderPanel();
+    await waitFor(() => expect(status()).toHaveTextContent('Version 1.4.0'));
+    act(() => desktop.emit('onUpdateStatus', { state: 'downloaded', version: '1.5.0' }));
+    fireEvent.click(updateButton());
+    await waitFor(() => expect(status()).toHaveTextContent('Version 1.4.0 · No update has been downloaded yet'));
+    expect(updateButton()).toHaveTextContent('Check for updates');
+    expect(updateButton()).toBeEnabled();
+    expect(warn).toHaveBeenCalledWith('[settings]', 'Installing the update failed', expect.any(Error));
+  });
+
   it.each([
     [
       'a refused check shows its reason',

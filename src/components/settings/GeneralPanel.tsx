@@ -69,6 +69,18 @@ export function GeneralPanel({ themeMode, onThemeModeChange }: GeneralPanelProps
     if (mountedRef.current && result && !result.ok) setUpdateStatus({ state: 'error', message: result.reason });
   };
 
+  const installUpdate = async () => {
+    if (!desktop?.installUpdateNow) return;
+    try {
+      await desktop.installUpdateNow();
+    } catch (error) {
+      // The main process refuses when nothing has been downloaded; the button goes back to checking.
+      console.warn(LOG_PREFIX, 'Installing the update failed', error);
+      const message = error instanceof Error && error.message ? error.message : UPDATE_CHECK_FAILED;
+      if (mountedRef.current) setUpdateStatus({ state: 'error', message });
+    }
+  };
+
   const signOut = async () => {
     try {
       await logout();
@@ -131,7 +143,7 @@ export function GeneralPanel({ themeMode, onThemeModeChange }: GeneralPanelProps
                 fontSize="14px"
                 disabled={busy}
                 onClick={() => {
-                  if (downloaded) void desktop.installUpdateNow?.();
+                  if (downloaded) void installUpdate();
                   else void checkForUpdates();
                 }}
               >

@@ -7,6 +7,8 @@ import { auth } from '../firebase';
 import {
   createInviteCode,
   fetchInviteCodes,
+  fetchTeam,
+  fetchTeamMemberRecords,
   fetchTeamMembers,
   fetchTeamPermissions,
   fetchTopMetrics,
@@ -56,6 +58,37 @@ describe('team calls against the backend double', () => {
     await backend.fault(`GET /teams/{team_id}/members/`, { status: 200, body });
     expect(await fetchTeamMembers(scenario.teamId)).toEqual([]);
     expect(await fetchTeamPermissions(scenario.teamId)).toEqual([]);
+  });
+
+  it('leaves out entries that are no membership and drops fields of the wrong type', async () => {
+    await backend.fault(`GET /teams/{team_id}/members/`, {
+      status: 200,
+      body: {
+        data: [
+          null,
+          'member',
+          { name: 'No id' },
+          { id: {}, name: 'Object id' },
+          { id: 7, role: 'admin', name: { first: 'Ada' }, email: 'ada@example.com', status: 5, is_owner: 'yes' },
+        ],
+      },
+    });
+    expect(await fetchTeamMemberRecords(scenario.teamId)).toEqual([
+      { id: '7', role: 'admin', email: 'ada@example.com' },
+    ]);
+    expect(await fetchTeamMembers(scenario.teamId)).toEqual([
+      { id: '7', name: 'ada@example.com', role: 'admin', status: 'active' },
+    ]);
+  });
+
+  it.each([
+    ['a text', 'nothing', null],
+    ['a list', [{ name: 'Acme' }], null],
+    ['a name of the wrong type', { name: { text: 'Acme' } }, { name: '' }],
+  ])('reads a team reply that is %s through checks', async (_case, body, team) => {
+    await backend.fault('GET /teams/{team_id}/', { status: 200, body });
+    if (team) expect(await fetchTeam(scenario.teamId)).toEqual(team);
+    else await expect(fetchTeam(scenario.teamId)).rejects.toMatchObject({ code: 'ERR_UNEXPECTED_REPLY' });
   });
 
   it('keeps only active members in the permissions, the owner marked as such', async () => {

@@ -4,6 +4,7 @@
 // caller unchanged.
 import { api, apiPath } from '../api';
 import type { TeamRole } from '../authUser';
+import { isFiniteNumber, isRecord, textOrUndefined, UnexpectedReplyError } from '../replyChecks';
 import {
   MOCK_DASHBOARD_CHART_DURATION,
   MOCK_DASHBOARD_CHART_SCORE,
@@ -249,14 +250,30 @@ export function adaptPermission(member: TeamMember): TeamPermission {
 
 // ---- Backend calls ----
 
-/** A member list arrives as the list itself or as `{ data: [...] }`; anything else is no members. */
-function memberList(reply: unknown): TeamMember[] {
-  if (Array.isArray(reply)) return reply as TeamMember[];
-  if (typeof reply === 'object' && reply !== null) {
-    const data = (reply as { data?: unknown }).data;
-    if (Array.isArray(data)) return data as TeamMember[];
+const OPTIONAL_MEMBER_TEXTS = ['user', 'name', 'email', 'status', 'accepted_at'] as const;
+
+/** One membership read through checks: none without an id; a field of the wrong type counts as absent. */
+function readTeamMember(value: unknown): TeamMember | null {
+  if (!isRecord(value)) return null;
+  const { id, role } = value;
+  if (typeof id !== 'string' && !isFiniteNumber(id)) return null;
+  const member: TeamMember = { id: String(id), role: textOrUndefined(role) ?? 'member' };
+  for (const field of OPTIONAL_MEMBER_TEXTS) {
+    const text = textOrUndefined(value[field]);
+    if (text !== undefined) member[field] = text;
   }
-  return [];
+  if (typeof value.is_self === 'boolean') member.is_self = value.is_self;
+  if (typeof value.is_owner === 'boolean') member.is_owner = value.is_owner;
+  return member;
+}
+
+/**
+ * A member list arrives as the list itself or as `{ data: [...] }`; anything else is no members,
+ * and an entry that is no membership is left out.
+ */
+function memberList(reply: unknown): TeamMember[] {
+  const list = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return list.map(readTeamMember).filter((member): member is TeamMember => member !== null);
 }
 
 export async function fetchTopMetrics(teamId: string): Promise<TeamMetrics> {
@@ -265,8 +282,9 @@ export async function fetchTopMetrics(teamId: string): Promise<TeamMetrics> {
 }
 
 export async function fetchTeam(teamId: string): Promise<Team> {
-  const reply = await api.get<Team>(apiPath`/teams/${teamId}/`);
-  return reply.data;
+  const reply = await api.get<unknown>(apiPath`/teams/${teamId}/`);
+  if (!isRecord(reply.data)) throw new UnexpectedReplyError('GET /teams/{team_id}/');
+  return { name: textOrUndefined(reply.data.name) ?? '' };
 }
 
 /** The memberships as the backend sends them, for the member-side team pages. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
 import type { PostureClassification } from '../posture/model';
 import { DETECTION_SETTINGS_KEY } from './detectionSettings';
-import { DetectionEngine, MEETING_ENDED_BODY, type EngineClassifier, type EngineHost } from './detectionEngine';
+import { DetectionEngine, type EngineClassifier, type EngineHost } from './detectionEngine';
 
 const POSE: PoseLandmark[] = Array.from({ length: 33 }, () => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 }));
 
@@ -22,7 +22,15 @@ interface Pending {
 
 /** Everything of the platform, recorded; the test drives frames, clocks and camera answers. */
 function rig(
-  options: { stored?: Record<string, unknown>; platform?: string; autoAnswer?: boolean; frameCallbacks?: boolean } = {},
+  options: {
+    stored?: Record<string, unknown>;
+    platform?: string;
+    autoAnswer?: boolean;
+    /** The test answers each detector set-up itself (see `detectorSetUps`). */
+    manualDetector?: boolean;
+    /** The platform reports the video element's presented frames. */
+    frameCallbacks?: boolean;
+  } = {},
 ) {
   localStorage.clear();
   if (options.stored) localStorage.setItem(DETECTION_SETTINGS_KEY, JSON.stringify(options.stored));
@@ -132,6 +140,19 @@ function rig(
       }
     : {};
 
+  const landmarkers = {
+    pose: {
+      detectForVideo: () => {
+        if (poseFailure) throw poseFailure;
+        detections.count += 1;
+        return { landmarks: [POSE] };
+      },
+    },
+    face: null,
+    close: () => calls.push('landmarkers closed'),
+  };
+  const detectorSetUps: { resolve(): void; reject(error: Error): void }[] = [];
+
   const host: EngineHost = {
     ...frameCallbacks,
     desktop,
@@ -140,17 +161,9 @@ function rig(
     enumerateDevices: () => Promise.resolve([{ kind: 'videoinput', deviceId: 'cam-1', label: '' } as MediaDeviceInfo]),
     queryCameraPermission: () => Promise.resolve(permission),
     createLandmarkers: () =>
-      Promise.resolve({
-        pose: {
-          detectForVideo: () => {
-            if (poseFailure) throw poseFailure;
-            detections.count += 1;
-            return { landmarks: [POSE] };
-          },
-        },
-        face: null,
-        close: () => calls.push('landmarkers closed'),
-      }),
+      options.manualDetector
+        ? new Promise((resolve, reject) => detectorSetUps.push({ resolve: () => resolve(landmarkers), reject }))
+        : Promise.resolve(landmarkers),
     now: () => clock,
     wallNow: () => wall,
     requestFrame: (callback) => frames.push(callback),
@@ -180,6 +193,7 @@ function rig(
     navigations,
     video,
     detections,
+    detectorSetUps,
     /** Calls of the bridge from the given index on, without the pause/mount noise. */
     callsSince: (from: number) => calls.slice(from),
     setJudgement: (next: 'good' | 'bad') => (judgement = next),
@@ -404,6 +418,68 @@ describe('camera', () => {
   });
 });
 
+describe('detector set-up', () => {
+  it('is loading until both detectors exist, then ready', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    expect(r.engine.getState().detectorStatus).toBe('loading');
+    r.detectorSetUps[0]!.resolve();
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('ready');
+  });
+
+  it('a detector that cannot be made is logged once with its cause, and the camera then stays off', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    const cause = new Error('Failed to fetch /models/pose_landmarker_lite.task');
+    r.detectorSetUps[0]!.reject(cause);
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('failed');
+    await r.engine.toggleWebcam();
+    await r.engine.toggleWebcam();
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.streams).toHaveLength(0);
+    expect(r.calls.filter((call) => call.startsWith('sendPauseState'))).toEqual(['sendPauseState true']);
+    expect(vi.mocked(console.error).mock.calls).toEqual([
+      ['[detection]', 'Failed to initialize pose landmarker:', cause],
+    ]);
+  });
+
+  it.each([
+    ['already on', true],
+    ['still starting', false],
+  ])('a camera %s when the set-up fails goes off and closes its stream', async (_case, answeredFirst) => {
+    const r = await mountedRig({ manualDetector: true, autoAnswer: false });
+    const toggled = r.engine.toggleWebcam();
+    await settle();
+    if (answeredFirst) {
+      r.pending[0]!.resolve();
+      await toggled;
+      expect(r.engine.getState().webcamEnabled).toBe(true);
+    }
+    r.detectorSetUps[0]!.reject(new Error('no model'));
+    await settle();
+    if (!answeredFirst) {
+      r.pending[0]!.resolve();
+      await toggled;
+    }
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+    expect(r.streams.every((stream) => stream.stopped)).toBe(true);
+    expect(r.calls.at(-1)).toBe('sendPauseState true');
+  });
+
+  it('a set-up overtaken by unmounting and mounting again neither fails nor readies the new one', async () => {
+    const r = await mountedRig({ manualDetector: true });
+    r.engine.unmount();
+    r.engine.mount();
+    r.detectorSetUps[0]!.reject(new Error('late'));
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('loading');
+    expect(console.error).not.toHaveBeenCalled();
+    r.detectorSetUps[1]!.resolve();
+    await settle();
+    expect(r.engine.getState().detectorStatus).toBe('ready');
+  });
+});
+
 describe('the road of one alert', () => {
   it.each([
     ['System', 'win32', ['showNotification "Selvo" "Bad posture detected"'], []],
@@ -482,6 +558,27 @@ describe('the road of one alert', () => {
     before = r.detections.count;
     r.runFor(1000, 20);
     expect(r.detections.count - before).toBe(50);
+  });
+});
+
+describe('the background throttle', () => {
+  it('is forgotten when the window comes back, so the next step in the background runs at once', async () => {
+    const r = await mountedRig({ stored: { backgroundFps: 5 } });
+    await cameraOn(r);
+    r.setJudgement('good');
+    r.subscribers.onBackgroundState!(true);
+    // A step, then 100 ms of frames that the throttle (one step in 200 ms) holds back.
+    r.runFor(20, 20);
+    let before = r.detections.count;
+    r.runFor(100, 20);
+    expect(r.detections.count - before).toBe(0);
+
+    // Back in front and away again, 140 ms after the last step: the next frame is processed.
+    r.subscribers.onBackgroundState!(false);
+    r.subscribers.onBackgroundState!(true);
+    before = r.detections.count;
+    r.runFor(40, 20);
+    expect(r.detections.count - before).toBe(1);
   });
 });
 
@@ -592,7 +689,7 @@ describe('meeting mode', () => {
     expect(r.engine.getState().breakEndTime).toBeNull();
     expect(r.callsSince(start)).toEqual([
       'sendMeetingStarted 30',
-      `showNotification "Selvo" ${JSON.stringify(MEETING_ENDED_BODY)}`,
+      'showNotification "Selvo" "Meeting mode ended — posture detection is back on."',
       'sendMeetingEnded',
     ]);
   });

@@ -83,8 +83,12 @@ export interface EngineHost {
   onPageHide(listener: () => void): () => void;
 }
 
+/** The landmark detectors: being made, ready, or not to be had until the provider mounts again. */
+export type DetectorStatus = 'loading' | 'ready' | 'failed';
+
 export interface PublishedDetectionState {
   webcamEnabled: boolean;
+  detectorStatus: DetectorStatus;
   cameraDevices: CameraDevice[];
   selectedCameraId: string;
   alarmed: boolean;
@@ -128,6 +132,7 @@ export class DetectionEngine {
     this.actedOnCameraId = settings.cameraDeviceId;
     this.state = {
       webcamEnabled: false,
+      detectorStatus: 'loading',
       cameraDevices: [],
       selectedCameraId: settings.cameraDeviceId,
       alarmed: false,
@@ -192,6 +197,7 @@ export class DetectionEngine {
     desktop?.setDimIntensity?.(dimIntensity);
     desktop?.endDimPreview?.();
 
+    this.publish({ detectorStatus: 'loading' });
     this.host.createLandmarkers().then(
       (landmarkers) => {
         if (token !== this.mountToken || !this.mounted) {
@@ -199,8 +205,17 @@ export class DetectionEngine {
           return;
         }
         this.landmarkers = landmarkers;
+        this.publish({ detectorStatus: 'ready' });
       },
-      (error: unknown) => console.error(LOG, 'Failed to initialize pose landmarker:', error),
+      (error: unknown) => {
+        if (token !== this.mountToken || !this.mounted) return;
+        console.error(LOG, 'Failed to initialize pose landmarker:', error);
+        // Monitoring without a detector would only pretend: a camera turned on meanwhile, or
+        // being turned on, goes off.
+        this.publish({ detectorStatus: 'failed' });
+        this.cameraOperation += 1;
+        this.turnCameraOff();
+      },
     );
 
     const live =
@@ -458,6 +473,8 @@ export class DetectionEngine {
       this.turnCameraOff();
       return;
     }
+    // Nothing could be detected: the dashboard says so, and no session starts.
+    if (this.state.detectorStatus === 'failed') return;
     let permission: PermissionState | undefined;
     try {
       permission = await this.host.queryCameraPermission();

@@ -15,6 +15,26 @@ const store = (record: unknown) => localStorage.setItem(DETECTION_SETTINGS_KEY, 
 beforeEach(() => localStorage.clear());
 
 describe('detection settings', () => {
+  it('without a stored record are the defaults of the settings table', () => {
+    expect(readDetectionSettings(localStorage)).toEqual({
+      cameraDeviceId: '',
+      autoLearnEnabled: true,
+      autoRetrainEnabled: false,
+      notificationType: 'System',
+      dimIntensity: 0.4,
+      alarmDelay: 5,
+      postureSensitivity: 'balanced',
+      mouthEnabled: false,
+      mouthAlarmDelay: 10,
+      showSkeleton: true,
+      meetingEndNotification: true,
+      meetingModeType: 'dismiss',
+      overlayDisplayId: null,
+      cardPosition: 'top-right',
+      backgroundFps: 10,
+    });
+  });
+
   it.each(['', 'not json', '[1,2]', '"text"', 'null'])('a record stored as %j reads as every default', (text) => {
     localStorage.setItem(DETECTION_SETTINGS_KEY, text);
     expect(readDetectionSettings(localStorage)).toEqual(DEFAULT_DETECTION_SETTINGS);

@@ -5,6 +5,7 @@ import { clearStoredModels, storedModelPaths } from '../../../test/web/indexedDb
 import { posturePoses, seededRandom } from '../../../test/web/poses';
 import { backend, seedLocation, signInNewUser, signOutUser } from '../../../test/web/services';
 import { useCpuBackend } from '../../../test/web/tfjs';
+import { TRAINING_WAIT_MS } from '../../../tools/testLimits';
 import { CalibrationWizard, STEP_COLLECT_DURATION_MS } from './calibrationWizard';
 import { PostureClassifier } from './classifier';
 import { DEFAULT_MASK, featureVersionFromMask, type PoseLandmark } from './features';
@@ -127,7 +128,7 @@ describe('calibration wizard with the real classifier', () => {
     const counts = classifier.getState().sampleCounts;
     expect(counts.good).toBeGreaterThanOrEqual(10);
     expect(counts.bad).toBeGreaterThanOrEqual(10);
-    await vi.waitFor(() => expect(run.wizard.state).toBe('testing'), { timeout: 20_000 });
+    await vi.waitFor(() => expect(run.wizard.state).toBe('testing'), { timeout: TRAINING_WAIT_MS });
     expect(classifier.getState().modelReady).toBe(true);
     // Weights start at random, so a good pose scores anywhere from about 0.85 to 1 after ten samples a
     // side, now and then under the strict default threshold: judge the separation, not that threshold.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CALIBRATION_STEPS,
   CalibrationWizard,
   STEP_COLLECT_DURATION_MS,
   type CalibrationClassifier,
@@ -114,6 +115,25 @@ async function reach(state: CalibrationState) {
   if (state === 'testing') return t;
   throw new Error(`unsupported state ${state}`);
 }
+
+describe('CALIBRATION_STEPS', () => {
+  it('records a good and then a bad posture, each told in its own words', () => {
+    expect(CALIBRATION_STEPS).toEqual([
+      {
+        label: 'Good posture',
+        instruction: 'Sit up straight and look directly at the camera',
+        type: 'good',
+        poseId: 'good-look-straight',
+      },
+      {
+        label: 'Bad posture',
+        instruction: 'General slouch — let everything collapse, sink into the chair (not too much)',
+        type: 'bad',
+        poseId: 'bad-general-slouch',
+      },
+    ]);
+  });
+});
 
 describe('CalibrationWizard', () => {
   it('runs both steps, trains, and ends after testing without corrections', async () => {

@@ -108,6 +108,22 @@ describe('extractFeatures and the mask', () => {
 
   it('names every feature and tags the default mask with its version', () => {
     expect(ALL_FEATURE_NAMES).toHaveLength(ALL_FEATURE_COUNT);
+    // Display texts, shown as they stand by the feature debug page, in feature order.
+    expect(ALL_FEATURE_NAMES).toEqual([
+      'Ear Z / shW',
+      'Nose Z / Ear Z ratio',
+      'Ear above / torso',
+      'Nose above / torso',
+      'Shoulder W / torso',
+      'Nose-sh / ear-sh ratio',
+      'Nose-ear Y / ear-sh Y',
+      'Nose above / ear above',
+      'Nose Z / shW',
+      'L-ear shMid R-ear angle',
+      'Nose earMid shMid angle',
+      'Ear shMid hipMid angle',
+      'Nose shMid hipMid angle',
+    ]);
     expect(getActiveFeatureCount(DEFAULT_MASK)).toBe(7);
     expect(featureVersionFromMask(DEFAULT_MASK)).toBe('fm-1100011111000');
     expect(getActiveFeatureCount(new Array(13).fill(false))).toBe(0);

@@ -42,6 +42,29 @@ function constantModel(score: number): tf.LayersModel {
   return model;
 }
 
+describe('createModel', () => {
+  it('builds the layer table, compiled with Adam at its usual defaults and binary cross-entropy', () => {
+    const model = createModel(WIDTH);
+    const layers = model.layers.map((layer) => {
+      const config = layer.getConfig();
+      return [layer.getClassName(), config.units ?? config.rate, config.activation ?? null];
+    });
+    expect(layers).toEqual([
+      ['Dense', 32, 'relu'],
+      ['Dropout', 0.3, null],
+      ['Dense', 16, 'relu'],
+      ['Dropout', 0.2, null],
+      ['Dense', 1, 'sigmoid'],
+    ]);
+    expect(model.inputs[0]!.shape).toEqual([null, WIDTH]);
+    expect(model.optimizer.getClassName()).toBe('Adam');
+    expect(model.optimizer.getConfig()).toEqual({ learningRate: 0.001, beta1: 0.9, beta2: 0.999, epsilon: 1e-7 });
+    expect(model.loss).toBe('binaryCrossentropy');
+    expect(model.metricsNames).toEqual(['loss', 'acc']);
+    model.dispose();
+  });
+});
+
 describe('computeNormParams and normalizeFeatures', () => {
   it('uses the population spread and gives a constant feature the spread 1', () => {
     const samples: FeatureSample[] = [

@@ -1,6 +1,7 @@
 // Monitoring sessions and statistics on the backend, and the local copy of the last statistics
 // reply per user and range for when the backend cannot be reached.
 import { api, REST_ROOT } from '../api';
+import { isFiniteNumber, isRecord, numberOrNull, UnexpectedReplyError } from '../replyChecks';
 
 export interface NewSession {
   /** Milliseconds since the epoch. */
@@ -19,24 +20,66 @@ export interface StatisticsQuery {
   interval: StatisticsInterval;
 }
 
+/**
+ * One bucket as the page reads it: a figure the backend sent in another form than a number is
+ * null (no value), never a text or an object.
+ */
 export interface StatisticsBucket {
   /** YYYY-MM-DD, or a date-time (then it contains "T"). */
   bucket_start: string;
-  average_posture_score: number;
-  duration_seconds: number;
-  sessions: number;
-  deviations: number;
+  average_posture_score: number | null;
+  duration_seconds: number | null;
+  sessions: number | null;
+  deviations: number | null;
 }
 
+/** The statistics of a range as the page reads them (see `readSessionStatistics`). */
 export interface SessionStatistics {
   total_sessions: number;
-  average_posture_score: number;
-  average_session_duration_seconds: number;
-  total_deviations: number;
+  average_posture_score: number | null;
+  average_session_duration_seconds: number | null;
+  total_deviations: number | null;
   score_delta_pct?: number | null;
   duration_delta_pct?: number | null;
   deviations_delta_pct?: number | null;
   breakdown: StatisticsBucket[];
+}
+
+const DELTA_FIELDS = ['score_delta_pct', 'duration_delta_pct', 'deviations_delta_pct'] as const;
+
+function readBucket(value: unknown): StatisticsBucket | null {
+  // A bucket that cannot be placed on the time axis cannot be drawn.
+  if (!isRecord(value) || typeof value.bucket_start !== 'string') return null;
+  return {
+    bucket_start: value.bucket_start,
+    average_posture_score: numberOrNull(value.average_posture_score),
+    duration_seconds: numberOrNull(value.duration_seconds),
+    sessions: numberOrNull(value.sessions),
+    deviations: numberOrNull(value.deviations),
+  };
+}
+
+/**
+ * A statistics reply read through checks, or null when it is no statistics at all (not an object,
+ * or no session count). A breakdown that is not a list counts as empty and a bucket of the wrong
+ * shape is left out; a figure of the wrong type counts as no value; a delta is kept only as a
+ * number or null.
+ */
+export function readSessionStatistics(value: unknown): SessionStatistics | null {
+  if (!isRecord(value) || !isFiniteNumber(value.total_sessions)) return null;
+  const buckets = Array.isArray(value.breakdown) ? value.breakdown : [];
+  const statistics: SessionStatistics = {
+    total_sessions: value.total_sessions,
+    average_posture_score: numberOrNull(value.average_posture_score),
+    average_session_duration_seconds: numberOrNull(value.average_session_duration_seconds),
+    total_deviations: numberOrNull(value.total_deviations),
+    breakdown: buckets.map(readBucket).filter((bucket): bucket is StatisticsBucket => bucket !== null),
+  };
+  for (const field of DELTA_FIELDS) {
+    const delta = value[field];
+    if (delta === null || isFiniteNumber(delta)) statistics[field] = delta;
+  }
+  return statistics;
 }
 
 /** Query keys of statistics, general to specific; the session tracker marks `all` stale after a post. */
@@ -53,11 +96,14 @@ export async function createSession(session: NewSession): Promise<void> {
   });
 }
 
+/** The reply read through checks; one that is no statistics at all fails like a missing reply. */
 export async function fetchStatistics(query: StatisticsQuery): Promise<SessionStatistics> {
-  const reply = await api.get<SessionStatistics>('/sessions/statistics/', {
+  const reply = await api.get<unknown>('/sessions/statistics/', {
     params: { start_date: query.startDate, end_date: query.endDate, interval: query.interval },
   });
-  return reply.data;
+  const statistics = readSessionStatistics(reply.data);
+  if (!statistics) throw new UnexpectedReplyError('GET /sessions/statistics/');
+  return statistics;
 }
 
 /** Entries are kept per REST root: pointing the app at another backend leaves the old ones behind. */
@@ -72,27 +118,23 @@ export function statisticsCacheKey(key: string): string {
   return `${STATISTICS_CACHE_PREFIX}:${key}`;
 }
 
-/** Stores the reply as received. A failing store (full, or refused) reaches the caller. */
+/** Stores a reply that passed the checks. A failing store (full, or refused) reaches the caller. */
 export function cacheStatistics(key: string, reply: SessionStatistics): void {
   localStorage.setItem(statisticsCacheKey(key), JSON.stringify(reply));
 }
 
-function isStatistics(value: unknown): value is SessionStatistics {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Array.isArray((value as { breakdown?: unknown }).breakdown)
-  );
-}
-
-/** The stored reply, or null when nothing usable is stored; never fails. */
+/**
+ * The stored reply read through the same checks as a fresh one, or null when nothing usable is
+ * stored; never fails. Every copy this page stores has its list of buckets, so one without is
+ * not one of ours.
+ */
 export function getCachedStatistics(key: string): SessionStatistics | null {
   try {
     const text = localStorage.getItem(statisticsCacheKey(key));
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    return isStatistics(value) ? value : null;
+    if (!isRecord(value) || !Array.isArray(value.breakdown)) return null;
+    return readSessionStatistics(value);
   } catch {
     return null;
   }

@@ -73,6 +73,38 @@ describe('bucket dates and labels', () => {
   });
 });
 
+// Los Angeles, one of the zones these tests also run in, puts its clocks forward on 10 March 2024
+// and back on 3 November 2024 (a 25-hour Sunday); Europe puts them back on 27 October 2024.
+describe('a week across a change of the clocks', () => {
+  it.each<[string, Date, string, string]>([
+    ['late on the Sunday the clocks went forward', new Date(2024, 2, 10, 23, 30), '2024-03-04', '2024-03-10'],
+    ['late on the Sunday the clocks went back', new Date(2024, 10, 3, 23, 30), '2024-10-28', '2024-11-03'],
+    ['early on the Monday after', new Date(2024, 10, 4, 0, 30), '2024-11-04', '2024-11-04'],
+    ['on the Sunday European clocks went back', new Date(2024, 9, 27, 12), '2024-10-21', '2024-10-27'],
+  ])('"This week" %s starts on its Monday', (_case, now, startDate, endDate) => {
+    expect(getRangeDates('This week', now)).toEqual({ startDate, endDate });
+  });
+
+  it('labels each day of the week by its own name', () => {
+    const days = ['2024-10-28', '2024-10-29', '2024-10-30', '2024-10-31', '2024-11-01', '2024-11-02', '2024-11-03'];
+    expect(days.map((day) => formatBucketLabel(day, 'This week'))).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+    expect(formatBucketLabel('2024-11-03', 'This month')).toBe('Nov 3');
+  });
+
+  it('labels the hours of the day the clocks went back by the clock', () => {
+    const hours = ['2024-11-03T00:00:00', '2024-11-03T01:30:00', '2024-11-03T03:00:00', '2024-11-03T23:00:00'];
+    expect(hours.map((hour) => formatBucketLabel(hour, 'Today'))).toEqual(['12 AM', '1 AM', '3 AM', '11 PM']);
+  });
+});
+
 describe('formatDuration', () => {
   it.each<[number, string]>([
     [0, '0min'],
@@ -191,5 +223,35 @@ describe('statisticsCardView', () => {
 
   it.each([null, undefined])('gives no change for a %s delta', (delta) => {
     expect(statisticsCardView('score', reply({ score_delta_pct: delta }), 'This week').delta).toBeNull();
+  });
+});
+
+describe('statisticsCardView with figures the backend did not send as numbers', () => {
+  it.each([
+    ['score', { average_posture_score: null }],
+    ['time', { average_session_duration_seconds: null }],
+    ['alerts', { total_deviations: null }],
+  ] as const)('the %s card shows "No data yet" without its headline figure', (kind, missing) => {
+    expect(statisticsCardView(kind, reply(missing), 'This week')).toEqual({
+      hasData: false,
+      value: 'No data yet',
+      delta: null,
+      points: [],
+      showChart: false,
+    });
+  });
+
+  it("another card's missing figure leaves a card alone", () => {
+    expect(statisticsCardView('alerts', reply({ average_posture_score: null }), 'This week').value).toBe('7 times');
+  });
+
+  it.each([
+    ['score', { average_posture_score: null }, { date: 'Tuesday', score: null }],
+    ['time', { duration_seconds: null, sessions: 2 }, { date: 'Tuesday', minutes: null }],
+    ['time', { duration_seconds: 600, sessions: null }, { date: 'Tuesday', minutes: 0 }],
+    ['alerts', { deviations: null }, { date: 'Tuesday', alerts: null }],
+  ] as const)('a %s bucket without its figure is a gap in the line, not a zero', (kind, figures, point) => {
+    const statistics = reply({ breakdown: [bucket({ bucket_start: '2024-03-05', ...figures })] });
+    expect(statisticsCardView(kind, statistics, 'This week').points).toEqual([point]);
   });
 });

@@ -1,6 +1,6 @@
 // The statistics page's rules: the ranges it offers, the dates and bucket size each range asks
 // for, the labels and lengths it shows, and what each card makes of one reply.
-import type { SessionStatistics, StatisticsInterval } from './api';
+import type { SessionStatistics, StatisticsBucket, StatisticsInterval } from './api';
 
 export const TIME_RANGES = ['Today', 'This week', 'This month', 'All time'] as const;
 export type StatisticsRange = (typeof TIME_RANGES)[number];
@@ -106,45 +106,79 @@ export interface StatisticsCardView {
   hasData: boolean;
   value: string;
   delta: number | null;
-  points: Array<Record<string, string | number>>;
+  /** A bucket figure the backend did not send as a number is null: a gap in the line. */
+  points: Array<Record<string, string | number | null>>;
   /** Whether the chart body (and with it the badge) shows. */
   showChart: boolean;
 }
 
-/** What one card shows for its query's reply; no reply (loading or failed) is no data. */
+const NO_DATA_VIEW: StatisticsCardView = {
+  hasData: false,
+  value: NO_DATA_TEXT,
+  delta: null,
+  points: [],
+  showChart: false,
+};
+
+interface CardFigures {
+  headline: number | null;
+  format: (headline: number) => string;
+  delta: number | null | undefined;
+  pointValue: (bucket: StatisticsBucket) => number | null;
+}
+
+function cardFigures(kind: StatisticsCardKind, reply: SessionStatistics): CardFigures {
+  switch (kind) {
+    case 'score':
+      return {
+        headline: reply.average_posture_score,
+        format: (score) => `${Math.round(score)}%`,
+        delta: reply.score_delta_pct,
+        pointValue: (bucket) =>
+          bucket.average_posture_score === null ? null : Math.round(bucket.average_posture_score),
+      };
+    case 'time':
+      return {
+        headline: reply.average_session_duration_seconds,
+        format: formatDuration,
+        delta: reply.duration_delta_pct,
+        pointValue: (bucket) => {
+          if (!(bucket.sessions !== null && bucket.sessions > 0)) return 0;
+          return bucket.duration_seconds === null ? null : Math.round(bucket.duration_seconds / bucket.sessions / 60);
+        },
+      };
+    case 'alerts':
+      return {
+        headline: reply.total_deviations,
+        format: (count) => `${count} times`,
+        delta: reply.deviations_delta_pct,
+        pointValue: (bucket) => bucket.deviations,
+      };
+  }
+}
+
+/**
+ * What one card shows for its query's reply. No reply (loading or failed), no sessions, or no
+ * value for the card's own headline figure is no data.
+ */
 export function statisticsCardView(
   kind: StatisticsCardKind,
   reply: SessionStatistics | null | undefined,
   range: StatisticsRange,
 ): StatisticsCardView {
-  if (!reply || !(reply.total_sessions > 0)) {
-    return { hasData: false, value: NO_DATA_TEXT, delta: null, points: [], showChart: false };
-  }
-  const buckets = reply.breakdown;
-  let value: string;
-  let delta: number | null | undefined;
-  let pointValue: (bucket: SessionStatistics['breakdown'][number]) => number;
-  switch (kind) {
-    case 'score':
-      value = `${Math.round(reply.average_posture_score)}%`;
-      delta = reply.score_delta_pct;
-      pointValue = (bucket) => Math.round(bucket.average_posture_score);
-      break;
-    case 'time':
-      value = formatDuration(reply.average_session_duration_seconds);
-      delta = reply.duration_delta_pct;
-      pointValue = (bucket) => (bucket.sessions > 0 ? Math.round(bucket.duration_seconds / bucket.sessions / 60) : 0);
-      break;
-    case 'alerts':
-      value = `${reply.total_deviations} times`;
-      delta = reply.deviations_delta_pct;
-      pointValue = (bucket) => bucket.deviations;
-      break;
-  }
+  if (!reply || !(reply.total_sessions > 0)) return NO_DATA_VIEW;
+  const figures = cardFigures(kind, reply);
+  if (figures.headline === null) return NO_DATA_VIEW;
   const yKey = STATISTICS_CARDS.find((card) => card.kind === kind)!.yKey;
-  const points = buckets.map((bucket) => ({
+  const points = reply.breakdown.map((bucket) => ({
     date: formatBucketLabel(bucket.bucket_start, range),
-    [yKey]: pointValue(bucket),
+    [yKey]: figures.pointValue(bucket),
   }));
-  return { hasData: true, value, delta: delta ?? null, points, showChart: buckets.length > 0 };
+  return {
+    hasData: true,
+    value: figures.format(figures.headline),
+    delta: figures.delta ?? null,
+    points,
+    showChart: points.length > 0,
+  };
 }

@@ -5,6 +5,7 @@ import { createFakeDesktopAPI } from '../../../test/web/fakeDesktopAPI';
 import { renderAccountPage } from '../../../test/web/renderAccountPage';
 import { backend } from '../../../test/web/services';
 import { OnboardingRoute } from '../../components/routes/OnboardingRoute';
+import { auth } from '../../lib/firebase';
 import { ProtectedRoute } from '../../components/routes/ProtectedRoute';
 import { OnboardingCameraPermissionPage } from './OnboardingCameraPermissionPage';
 import { OnboardingNamePage } from './OnboardingNamePage';
@@ -30,7 +31,7 @@ async function openNameStep(record: Parameters<typeof createAccount>[1] = {}) {
     </OnboardingRoute>,
     { path: '/name' },
   );
-  const field = await screen.findByPlaceholderText('Enter your name', {}, { timeout: 10_000 });
+  const field = await screen.findByPlaceholderText('Enter your name');
   return { account, view, field, next: () => screen.getByRole('button', { name: /^(Next|Saving\.\.\.)$/ }) };
 }
 
@@ -90,6 +91,23 @@ describe('name step', () => {
     await waitFor(() => expect(view.auth.user).toBeNull());
     expect(view.auth.loading).toBe(false);
   });
+
+  it('stays on the step with its error text when the sign-out fails, and "Back" works again afterwards', async () => {
+    const { view } = await openNameStep();
+    vi.spyOn(auth!, 'signOut').mockRejectedValueOnce(
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+    );
+    await view.user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not sign out. Please try again.');
+    expect(view.path).toBe('/name');
+    expect(view.auth.user).not.toBeNull();
+    expect(view.auth.loading).toBe(false);
+
+    await view.user.click(screen.getByRole('button', { name: 'Back' }));
+    await view.arrivedAt('/signin');
+  });
 });
 
 function fakeCamera(outcome: 'granted' | 'refused') {
@@ -112,7 +130,7 @@ async function openCameraStep(status: 'camera_permission' | 'name_setup' = 'came
     </ProtectedRoute>,
     { path: '/camera-permission' },
   );
-  await screen.findByText('Camera permission', {}, { timeout: 10_000 });
+  await screen.findByText('Camera permission');
   return view;
 }
 

@@ -28,7 +28,7 @@ async function openTeamStep() {
     </OnboardingRoute>,
     { path: '/create-team' },
   );
-  await screen.findByRole('heading', { name: "Let's create your team" }, { timeout: 10_000 });
+  await screen.findByRole('heading', { name: "Let's create your team" });
   const field = screen.getByLabelText('Team name');
   const submit = () => screen.getByRole('button', { name: /^(Continue|Creating\.\.\.)$/ });
   return { view, field, submit };
@@ -83,7 +83,7 @@ describe('team step', () => {
     await view.user.type(field, 'Acme{Enter}');
     await waitFor(async () => expect(await requestsTo('POST /onboarding/setup-team/')).toHaveLength(1));
     // The record is read twice, a second apart, before the account state gives up.
-    await waitFor(() => expect(submit()).toHaveTextContent('Continue'), { timeout: 5000 });
+    await waitFor(() => expect(submit()).toHaveTextContent('Continue'));
     expect(submit()).toBeEnabled();
     expect(view.path).toBe('/create-team');
     expect(view.auth.user?.onboarding_status).toBe('team_setup');
@@ -110,7 +110,7 @@ async function openJoinPage() {
     </ProtectedRoute>,
     { path: '/join-team' },
   );
-  await screen.findByRole('heading', { name: 'Join a team' }, { timeout: 10_000 });
+  await screen.findByRole('heading', { name: 'Join a team' });
   const field = screen.getByLabelText('Invite code');
   const join = () => screen.getByRole('button', { name: /^(Join team|Joining\.\.\.)$/ });
   return { scenario, view, field, join };

@@ -1,0 +1,42 @@
+// The figures the portal's dashboard and statistics pages share: the team's metrics and the two
+// chart series, each series with its own range. Loaded when the page opens and again when an
+// input changes; replies are applied as they arrive.
+import { useEffect, useState } from 'react';
+import { fetchDurationSeries, fetchScoreSeries, fetchTopMetrics, type TeamMetrics } from '../lib/business/api';
+import type { SeriesPoint } from '../lib/business/mockData';
+import { DEFAULT_PORTAL_RANGE, type PortalRange } from '../lib/business/portalView';
+
+export interface TeamOverview {
+  metrics: TeamMetrics | null;
+  scoreRange: PortalRange;
+  setScoreRange: (range: PortalRange) => void;
+  scoreSeries: readonly SeriesPoint[];
+  durationRange: PortalRange;
+  setDurationRange: (range: PortalRange) => void;
+  durationSeries: readonly SeriesPoint[];
+}
+
+const NO_POINTS: readonly SeriesPoint[] = [];
+
+export function useTeamOverview(teamId: string | null | undefined): TeamOverview {
+  const [metrics, setMetrics] = useState<TeamMetrics | null>(null);
+  const [scoreRange, setScoreRange] = useState<PortalRange>(DEFAULT_PORTAL_RANGE);
+  const [durationRange, setDurationRange] = useState<PortalRange>(DEFAULT_PORTAL_RANGE);
+  const [scoreSeries, setScoreSeries] = useState<readonly SeriesPoint[]>(NO_POINTS);
+  const [durationSeries, setDurationSeries] = useState<readonly SeriesPoint[]>(NO_POINTS);
+
+  useEffect(() => {
+    if (!teamId) return;
+    fetchTopMetrics(teamId).then(setMetrics, () => setMetrics(null));
+  }, [teamId]);
+
+  useEffect(() => {
+    void fetchScoreSeries(scoreRange).then(setScoreSeries);
+  }, [scoreRange]);
+
+  useEffect(() => {
+    void fetchDurationSeries(durationRange).then(setDurationSeries);
+  }, [durationRange]);
+
+  return { metrics, scoreRange, setScoreRange, scoreSeries, durationRange, setDurationRange, durationSeries };
+}

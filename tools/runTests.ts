@@ -1,0 +1,129 @@
+// The test command: `npm test` runs every stage of tools/testStages.ts, `tsx tools/runTests.ts
+// NAME...` the named ones (with the stages they come after). Independent stages run side by
+// side; each stage's output is shown in one piece when it ends, a failed stage skips the stages
+// that come after it while the others go on, and the run ends with each stage's time and a
+// non-zero exit code when any stage did not pass.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import {
+  checkStages,
+  formatSeconds,
+  formatSummary,
+  nextStages,
+  selectStages,
+  testStages,
+  type Stage,
+  type StageReport,
+  type StageState,
+} from './testStages';
+import { machineCores } from './testWorkers';
+
+const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
+const BIN = path.join(PROJECT_ROOT, 'node_modules', '.bin');
+
+interface Finished {
+  stage: Stage;
+  code: number;
+  output: string;
+  ms: number;
+}
+
+const children = new Set<ChildProcess>();
+
+function runStage(stage: Stage): Promise<Finished> {
+  const started = performance.now();
+  const [program, ...args] = stage.command;
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const child = spawn(program!, args, {
+      cwd: PROJECT_ROOT,
+      // Its own process group, so that an interrupted run stops the stage's whole tree.
+      detached: process.platform !== 'win32',
+      shell: process.platform === 'win32',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+        PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ''}`,
+      },
+    });
+    children.add(child);
+    child.stdout!.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr!.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const finish = (code: number, extra = '') => {
+      children.delete(child);
+      resolve({ stage, code, output: Buffer.concat(chunks).toString('utf8') + extra, ms: performance.now() - started });
+    };
+    child.once('error', (failure) => finish(1, `\n[test] could not start ${program}: ${failure.message}\n`));
+    child.once('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function stopAll(signal: NodeJS.Signals): void {
+  for (const child of children) {
+    try {
+      if (process.platform === 'win32') child.kill(signal);
+      else process.kill(-child.pid!, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Runs the stages to their end and gives the exit code of the run: 0 when every stage passed. */
+export async function runStages(
+  stages: readonly Stage[],
+  cores: number,
+  log: (text: string) => void = console.log,
+): Promise<number> {
+  checkStages(stages);
+  const states = new Map<string, StageState>(stages.map((stage) => [stage.name, 'waiting']));
+  const reports = new Map<string, StageReport>();
+  const running = new Map<string, Promise<Finished>>();
+  const started = performance.now();
+  log(`[test] ${stages.length} stages on ${cores} cores: ${stages.map((stage) => stage.name).join(', ')}`);
+
+  for (;;) {
+    const { start, skip } = nextStages(stages, states, cores);
+    for (const stage of skip) {
+      states.set(stage.name, 'skipped');
+      reports.set(stage.name, { name: stage.name, result: 'skipped', ms: 0 });
+      log(`[test] ${stage.name} skipped: a stage it comes after did not pass`);
+    }
+    for (const stage of start) {
+      states.set(stage.name, 'running');
+      log(`[test] ${stage.name} started: ${stage.command.join(' ')}`);
+      running.set(stage.name, runStage(stage));
+    }
+    if (skip.length > 0 && start.length === 0 && running.size === 0) continue;
+    if (running.size === 0) break;
+    const done = await Promise.race(running.values());
+    running.delete(done.stage.name);
+    const result = done.code === 0 ? 'passed' : 'failed';
+    states.set(done.stage.name, result);
+    reports.set(done.stage.name, { name: done.stage.name, result, ms: done.ms });
+    const rule = `── ${done.stage.name}: ${result} in ${formatSeconds(done.ms)} `;
+    log(`\n${rule.padEnd(100, '─')}\n${done.output.trimEnd()}\n${'─'.repeat(100)}\n`);
+  }
+
+  const ordered = stages.map((stage) => reports.get(stage.name)!);
+  log(formatSummary(ordered, performance.now() - started));
+  return ordered.every((report) => report.result === 'passed') ? 0 : 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopAll(signal);
+      process.exit(130);
+    });
+  }
+  try {
+    const stages = testStages();
+    checkStages(stages);
+    process.exitCode = await runStages(selectStages(stages, process.argv.slice(2)), machineCores());
+  } catch (failure) {
+    console.error(`[test] ${failure instanceof Error ? failure.message : String(failure)}`);
+    process.exitCode = 2;
+  }
+}
