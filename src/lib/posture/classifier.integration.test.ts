@@ -109,6 +109,11 @@ function whileStoring<T>(during: () => Promise<T> | T): Promise<T> {
   });
 }
 
+/** The stored samples as the network sees them. */
+function featuresOf(set: PostureSample[]) {
+  return set.map((s) => ({ label: s.label, features: extractFeatures(poseFromSample(s), DEFAULT_MASK)! }));
+}
+
 const goodPose = () => posturePoses('good', 1, seededRandom(77))[0]!;
 const badPose = () => posturePoses('bad', 1, seededRandom(78))[0]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -227,10 +232,7 @@ describe('training', () => {
   it('balances 20 good and 7 bad to 7 of each, the good ones chosen at random', async () => {
     const id = await newLocation();
     const set = storeSet(id, 20, 7);
-    const featureSamples = set.map((s) => ({
-      label: s.label,
-      features: extractFeatures(poseFromSample(s), DEFAULT_MASK)!,
-    }));
+    const featureSamples = featuresOf(set);
     const bad = featureSamples.slice(20);
     const trainWith = async (random: () => number) => {
       await classifierFor(id, random).train();
@@ -374,10 +376,7 @@ describe('classification', () => {
     // A network trained and stored straight through the library, as every stored network was made.
     const id = await newLocation();
     const set = storeSet(id, 6, 6);
-    const featureSamples = set.map((s) => ({
-      label: s.label,
-      features: extractFeatures(poseFromSample(s), DEFAULT_MASK)!,
-    }));
+    const featureSamples = featuresOf(set);
     const library = createModel(7);
     const { normParams } = await trainModel(library, featureSamples, undefined, { random: seededRandom(1) });
     await library.save(getLocationModelPath(id));
