@@ -1,6 +1,7 @@
 // What the build leaves for the desktop runtime: four self-contained CommonJS bridges for the
 // sandboxed pages, four pages with a filled-in Content-Security-Policy, the main script, and a
-// main page whose first load carries neither the network library nor the landmark detector.
+// main page whose first load carries neither the network library, the landmark detector nor the
+// charting library.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -64,7 +65,11 @@ describe('build output', () => {
     }
     const read = (file: string) => readFileSync(path.join(OUT, 'renderer', file), 'utf8');
     // Text that each library's code keeps through minification.
-    const MARKERS = { 'the network library': 'TensorFlow.js tfjs-layers', 'the landmark detector': 'pose_landmarks' };
+    const MARKERS = {
+      'the network library': 'TensorFlow.js tfjs-layers',
+      'the landmark detector': 'pose_landmarks',
+      'the charting library': 'recharts-wrapper',
+    };
 
     it.each(Object.entries(MARKERS))('loads %s only on demand', (_name, marker) => {
       const first = firstLoad('index.html');
