@@ -72,6 +72,8 @@ function expectedErrorTest(expected: ExpectedErrors): (text: string) => boolean 
 export interface MainWindowOptions extends PageOptions {
   /** A browser of the file's own in place of the suite's (one that refuses the camera, say). */
   browser?: Browser;
+  /** A page server of the file's own in place of the suite's (one that serves a damaged file, say). */
+  server?: PageServer;
   /** What the remote configuration service answers; offline unless given. */
   remoteConfig?: RemoteConfigAnswer;
   /** The desktop app's bridge and its replies; false for a page in a plain browser. */
@@ -119,7 +121,8 @@ async function prepareMainWindow(suite: BrowserSuite, options: MainWindowOptions
   };
 }
 
-const mainWindowUrl = (suite: BrowserSuite, hashPath: string) => suite.server.pageUrl(`index.html#${hashPath}`);
+const mainWindowUrl = (suite: BrowserSuite, hashPath: string, options: MainWindowOptions) =>
+  (options.server ?? suite.server).pageUrl(`index.html#${hashPath}`);
 
 /** Runs in the page before its scripts, once per page session (a reload keeps what the page changed). */
 function putStoredEntries(entries: Record<string, string>): void {
@@ -140,7 +143,7 @@ export async function openSignedIn(
   await opened.page.addInitScript(putStoredEntries, options.storage?.(uid) ?? {});
   await options.beforeOpen?.(opened.page);
   await startSignedIn(opened.page, session);
-  await opened.page.goto(mainWindowUrl(suite, hashPath));
+  await opened.page.goto(mainWindowUrl(suite, hashPath, options));
   return { ...opened, uid };
 }
 
@@ -153,6 +156,6 @@ export async function openMainWindow(
   if (options.signedInAs) return openSignedIn(suite, options.signedInAs, hashPath, options);
   const opened = await prepareMainWindow(suite, options);
   await options.beforeOpen?.(opened.page);
-  await opened.page.goto(mainWindowUrl(suite, hashPath));
+  await opened.page.goto(mainWindowUrl(suite, hashPath, options));
   return opened;
 }
