@@ -2,34 +2,23 @@
 // user goes through them: sign-up, the onboarding steps with the fake camera, sign-out and
 // sign-in again, the reset mail, the profile, help and feedback, and Google through the bridge.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness/browser';
+import { createSession, TEST_PASSWORD as PASSWORD, uniqueEmail } from './harness/identity';
 import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge, recordedCalls, type TestBridgeOptions } from './harness/testDesktopBridge';
+import { browserSuite, openMainWindow } from './harness/signedInPage';
+import { recordedCalls, type TestBridgeOptions } from './harness/testDesktopBridge';
 
-const PASSWORD = 'secret123';
-
-let cameraBrowser: Browser;
+const suite = browserSuite({ fakeCamera: true });
 let refusingBrowser: Browser;
-let server: PageServer;
 const backend = () => backendDouble();
 
 beforeAll(async () => {
-  cameraBrowser = await launchBrowser({ fakeCamera: true });
   // The fake camera is there, but no permission prompt is answered: every request is refused.
   refusingBrowser = await launchBrowser({ fakeCamera: true, denyCamera: true });
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
 });
 afterAll(async () => {
-  await cameraBrowser?.close();
   await refusingBrowser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backend().reset();
 });
 
 interface OpenOptions {
@@ -40,58 +29,31 @@ interface OpenOptions {
   locale?: string;
 }
 
-interface Opened {
-  page: Page;
-  /** Page errors and console errors that no test expects. */
-  unexpectedErrors(): string[];
-  close(): Promise<void>;
-}
-
-async function open(hashPath: string, options: OpenOptions = {}): Promise<Opened> {
-  const browser = options.browser ?? cameraBrowser;
-  const context = await browser.newContext({
-    viewport: { width: 1400, height: 900 },
-    locale: options.locale ?? 'en-US',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await answerRemoteConfig(page, { offline: true });
-  if (options.bridge !== false) await installTestDesktopBridge(page, options.bridge ?? {});
-  if (options.signedInAs) await startSignedIn(page, await createSession(options.signedInAs, PASSWORD));
-  await page.addInitScript(() => {
-    // Keeps every camera stream the page opens, to see that none stays on.
-    const devices = navigator.mediaDevices;
-    if (!devices) return;
-    const original = devices.getUserMedia.bind(devices);
-    const streams: MediaStream[] = [];
-    Object.assign(window, { __cameraStreams: streams, __cameraAsks: [] as MediaStreamConstraints[] });
-    devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-      (window as unknown as { __cameraAsks: unknown[] }).__cameraAsks.push(constraints);
-      const stream = await original(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return {
-    page,
-    // Refused requests of the identity service (a wrong password), the missing font files and the
-    // remote configuration SDK's reports of its unreachable service are answers the tests ask for.
-    unexpectedErrors: () =>
-      errors.filter(
-        (text) =>
-          !/Failed to load resource: the server responded with a status of (400|404)/.test(text) &&
-          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
-          !DETECTOR_RUNTIME_LOG.test(text) &&
-          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
-      ),
-    close: () => context.close(),
+/** Runs in the page: keeps every camera stream the page opens, to see that none stays on. */
+function keepCameraStreams(): void {
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const original = devices.getUserMedia.bind(devices);
+  const streams: MediaStream[] = [];
+  Object.assign(window, { __cameraStreams: streams, __cameraAsks: [] as MediaStreamConstraints[] });
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    (window as unknown as { __cameraAsks: unknown[] }).__cameraAsks.push(constraints);
+    const stream = await original(constraints);
+    streams.push(stream);
+    return stream;
   };
 }
+
+const open = (hashPath: string, options: OpenOptions = {}) =>
+  openMainWindow(suite, hashPath, {
+    ...options,
+    viewport: { width: 1400, height: 900 },
+    locale: options.locale ?? 'en-US',
+    beforeOpen: (page) => page.addInitScript(keepCameraStreams),
+    // Refused requests of the identity service (a wrong password), the missing font files and the
+    // remote configuration SDK's reports of its unreachable service are answers the tests ask for.
+    expectedErrors: { refusals: [400, 404] },
+  });
 
 const waitForHash = (page: Page, hash: string) =>
   page.waitForFunction((wanted) => window.location.hash === wanted, hash);
@@ -229,12 +191,12 @@ describe('a returning user', () => {
     await page.getByRole('dialog', { name: 'Add Location' }).getByRole('button', { name: 'Create' }).click();
     await page.getByRole('dialog', { name: 'Add Location' }).waitFor({ state: 'detached' });
 
-    await page.goto(server.pageUrl('index.html#/profile'));
+    await page.goto(suite.server.pageUrl('index.html#/profile'));
     await page.getByRole('button', { name: 'Log out' }).click();
     await waitForHash(page, '#/signin');
 
     // Every later signed-out start on this device opens the sign-in page.
-    await page.goto(server.pageUrl('index.html#/'));
+    await page.goto(suite.server.pageUrl('index.html#/'));
     await waitForHash(page, '#/signin');
 
     await signInThroughTheForm(page, email, 'not-my-password');

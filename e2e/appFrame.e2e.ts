@@ -1,50 +1,18 @@
 // The main page in real Chromium against the Auth emulator and the backend double: the guards,
 // the signed-in frame, the first location, invitations, remote configuration and the page head.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig, type RemoteConfigAnswer, type RemoteConfigRoutes } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openMainWindow, type MainWindowOptions } from './harness/signedInPage';
 
 type Status = 'name_setup' | 'team_setup' | 'camera_permission' | 'completed';
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite();
 const backend = () => backendDouble();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backend().reset();
-});
-
-interface Opened {
-  page: Page;
-  remoteConfig: RemoteConfigRoutes;
-  consoleErrors: string[];
-  close(): Promise<void>;
-}
-
-async function open(
-  hashPath: string,
-  options: { email?: string; remoteConfig?: RemoteConfigAnswer; desktop?: boolean } = {},
-): Promise<Opened> {
-  const { page, context, consoleErrors } = await openPage(browser);
-  const remoteConfig = await answerRemoteConfig(page, options.remoteConfig ?? { offline: true });
-  if (options.desktop ?? true) await installTestDesktopBridge(page);
-  if (options.email) await startSignedIn(page, await createSession(options.email));
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return { page, remoteConfig, consoleErrors, close: () => context.close() };
-}
+const open = (hashPath: string, options: MainWindowOptions & { email?: string } = {}) =>
+  openMainWindow(suite, hashPath, { ...options, signedInAs: options.email });
 
 async function seedUser(status: Status, extra: { location?: boolean } = {}): Promise<string> {
   const email = uniqueEmail(status);
@@ -242,7 +210,7 @@ describe('remote configuration', () => {
 
 describe('the page head', () => {
   it('has its title, icon and the two font faces, with the fallback font while the files are missing', async () => {
-    const { page, close } = await open('/signin', { desktop: false });
+    const { page, close } = await open('/signin', { bridge: false });
     await page.locator('[data-page="SignInPage"]').waitFor({ state: 'attached' });
     expect(await page.title()).toBe('selvo-frontend');
     const head = await page.evaluate(async () => {

@@ -3,15 +3,13 @@
 // through them; the member is kept out; a role change made in "Team Permissions" moves people
 // in and out of the portal. The page runs without the desktop bridge, as in a browser.
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { teamScenario, type TeamScenario } from '../tools/backend-double/scenarios';
 import { THEME_MODE_COLORS } from '../src/lib/themeShared';
-import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
-import { createSession, startSignedIn } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig, type RemoteConfigAnswer } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
+import type { RemoteConfigAnswer } from './harness/remoteConfigService';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn } from './harness/signedInPage';
 
 const SHOTS = path.resolve(import.meta.dirname, '.artifacts', 'portal');
 /** The smallest PNG: one transparent pixel. */
@@ -20,22 +18,12 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite({ fakeCamera: true });
 let team: TeamScenario;
 let prefixCount = 0;
 const backend = () => backendDouble();
 
-beforeAll(async () => {
-  browser = await launchBrowser({ fakeCamera: true });
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await backend().reset();
   // Fresh addresses per test: the emulator keeps its accounts for the whole run.
   prefixCount += 1;
   team = teamScenario(`portal${Date.now().toString(36)}${prefixCount}`);
@@ -46,63 +34,46 @@ beforeEach(async () => {
   });
 });
 
-interface Opened {
-  page: Page;
-  warnings: string[];
-  unexpectedErrors(): string[];
-  cameraCalls(): Promise<number>;
-  close(): Promise<void>;
+/** Counts every camera request the page makes, before any of its scripts run. */
+function countCameraCalls(): void {
+  const media = navigator.mediaDevices;
+  const counter = window as unknown as { __cameraCalls: number };
+  counter.__cameraCalls = 0;
+  if (!media?.getUserMedia) return;
+  const original = media.getUserMedia.bind(media);
+  media.getUserMedia = (constraints) => {
+    counter.__cameraCalls += 1;
+    return original(constraints);
+  };
 }
 
 async function openAs(
   email: string,
   hashPath: string,
   options: { remoteConfig?: RemoteConfigAnswer; theme?: 'light' | 'dark'; height?: number } = {},
-): Promise<Opened> {
-  const context = await browser.newContext({
+) {
+  const warnings: string[] = [];
+  const opened = await openSignedIn(suite, email, hashPath, {
     viewport: { width: 1400, height: options.height ?? 900 },
     locale: 'en-US',
+    remoteConfig: options.remoteConfig,
+    bridge: false,
+    beforeOpen: async (page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.addInitScript(countCameraCalls);
+      const { theme } = options;
+      if (theme) await page.addInitScript((mode) => localStorage.setItem('selvo-theme-mode', mode), theme);
+    },
+    // Refusals the tests ask for, missing font files, and the detection provider of the individual
+    // pages (its model files are not served).
+    expectedErrors: { refusals: [400, 403, 404, 500], detectionLines: true },
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const warnings: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await answerRemoteConfig(page, options.remoteConfig ?? { offline: true });
-  // Counts every camera request the page makes, before any of its scripts run.
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const counter = window as unknown as { __cameraCalls: number };
-    counter.__cameraCalls = 0;
-    if (!media?.getUserMedia) return;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints) => {
-      counter.__cameraCalls += 1;
-      return original(constraints);
-    };
-  });
-  if (options.theme) await page.addInitScript((mode) => localStorage.setItem('selvo-theme-mode', mode), options.theme);
-  await startSignedIn(page, await createSession(email));
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
   return {
-    page,
+    ...opened,
     warnings,
-    // Refusals the tests ask for, missing font files, the unreachable remote configuration
-    // service, and the detection provider of the individual pages (its model files are not served).
-    unexpectedErrors: () =>
-      errors.filter(
-        (text) =>
-          !/Failed to load resource: the server responded with a status of (400|403|404|500)/.test(text) &&
-          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
-          !DETECTOR_RUNTIME_LOG.test(text) &&
-          !text.startsWith('[detection]') &&
-          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
-      ),
-    cameraCalls: () => page.evaluate(() => (window as unknown as { __cameraCalls: number }).__cameraCalls),
-    close: () => context.close(),
+    cameraCalls: () => opened.page.evaluate(() => (window as unknown as { __cameraCalls: number }).__cameraCalls),
   };
 }
 

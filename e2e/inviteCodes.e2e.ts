@@ -1,33 +1,19 @@
 // The invite codes page in real Chromium against the Auth emulator and the backend double: a
 // member-side team admin makes, copies and revokes codes, and another user joins with one.
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memberSideAdminScenario, type MemberSideAdminScenario } from '../tools/backend-double/scenarios';
-import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
-const PASSWORD = 'secret123';
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite({ fakeCamera: true });
 let scenario: MemberSideAdminScenario;
 const backend = () => backendDouble();
 
-beforeAll(async () => {
-  browser = await launchBrowser({ fakeCamera: true });
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await backend().reset();
   scenario = memberSideAdminScenario(`ic${Date.now().toString(36)}`);
   // Locations of their own, so that the signed-in frame does not ask for one first.
   await backend().seed({
@@ -42,40 +28,22 @@ interface OpenOptions {
   before?: () => void;
 }
 
-async function openSignedIn(hashPath: string, email: string, options: OpenOptions = {}) {
+function openSignedIn(hashPath: string, email: string, options: OpenOptions = {}) {
   const mode = options.mode ?? 'light';
-  const context = await browser.newContext({
+  const { before } = options;
+  return openSignedInPage(suite, email, hashPath, {
     viewport: { width: 1400, height: 900 },
     locale: 'en-US',
     colorScheme: mode,
     permissions: ['clipboard-read', 'clipboard-write'],
+    bridge: { replies: { getThemeMode: mode } },
+    beforeOpen: async (page) => {
+      if (before) await page.addInitScript(before);
+    },
+    // Refusals the tests ask the double for, and the detection provider around the page (its
+    // model files are not served here).
+    expectedErrors: { refusals: [400, 403, 404, 500], detectionLines: true },
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page, { replies: { getThemeMode: mode } });
-  if (options.before) await page.addInitScript(options.before);
-  await startSignedIn(page, await createSession(email, PASSWORD));
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return {
-    page,
-    // Refusals the tests ask the double for, the remote configuration SDK's unreachable service,
-    // and the detection provider around the page (its model files are not served here).
-    unexpectedErrors: () =>
-      errors.filter(
-        (text) =>
-          !/Failed to load resource: the server responded with a status of (400|403|404|500)/.test(text) &&
-          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
-          !DETECTOR_RUNTIME_LOG.test(text) &&
-          !text.startsWith('[detection]') &&
-          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
-      ),
-    close: () => context.close(),
-  };
 }
 
 const waitForHash = (page: Page, hash: string) =>

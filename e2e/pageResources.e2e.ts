@@ -4,28 +4,23 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles } from '../tools/assets/detectorAssets';
 import { copyBrandFont } from '../tools/assets/pageResources';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
+import { uniqueEmail } from './harness/identity';
 import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
 import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge, recordedCalls } from './harness/testDesktopBridge';
+import { browserSuite, openMainWindow, openSignedIn } from './harness/signedInPage';
+import { recordedCalls } from './harness/testDesktopBridge';
 
 const STEP_TIMEOUT_MS = 30_000;
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite({ fakeCamera: true });
 let brokenModelServer: PageServer;
 
 beforeAll(async () => {
   copyWasmFiles();
   copyBrandFont();
-  browser = await launchBrowser({ fakeCamera: true });
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
   // A damaged model file: it is served, but no detector can be made from it.
   const damaged = path.join(mkdtempSync(path.join(tmpdir(), 'selvo-damaged-model-')), 'pose_landmarker_lite.task');
   writeFileSync(damaged, 'these are not the weights of a pose model');
@@ -35,20 +30,20 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await brokenModelServer?.close();
 });
 
 describe('page resources', () => {
   it('draws the text in the brand font, with both faces loaded from "/fonts/"', async () => {
-    const { page, context } = await openPage(browser);
-    await answerRemoteConfig(page, { offline: true });
     const fontRequests: string[] = [];
-    page.on('requestfinished', (request) => {
-      if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+    const { page, close } = await openMainWindow(suite, '/signin', {
+      bridge: false,
+      beforeOpen: async (opened) => {
+        opened.on('requestfinished', (request) => {
+          if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+        });
+      },
     });
-    await page.goto(server.pageUrl('index.html#/signin'));
     await page.locator('[data-page="SignInPage"]').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
 
     const drawn = await page.evaluate(async () => {
@@ -72,21 +67,18 @@ describe('page resources', () => {
     expect(drawn.drawnInBrandFont).toBe(true);
     expect(drawn.faces).toEqual(['400 loaded', '500 loaded']);
     expect(fontRequests.sort()).toEqual(['/fonts/GoogleSans-Medium.woff2', '/fonts/GoogleSans-Regular.woff2']);
-    await context.close();
+    await close();
   });
 
   it('says on the dashboard that detection could not start, and starts no session, when the pose model cannot load', async () => {
     const email = uniqueEmail('no-detector');
-    await backendDouble().reset();
     await backendDouble().seed({
       users: [{ email, onboarding_status: 'completed', display_name: 'Ada' }],
       locations: [{ owner: email, name: 'Desk' }],
     });
-    const { page, context, consoleErrors } = await openPage(browser);
-    await answerRemoteConfig(page, { offline: true });
-    await installTestDesktopBridge(page);
-    await startSignedIn(page, await createSession(email));
-    await page.goto(brokenModelServer.pageUrl('index.html#/dashboard'));
+    const { page, consoleErrors, close } = await openSignedIn(suite, email, '/dashboard', {
+      server: brokenModelServer,
+    });
 
     await page.getByText('Posture detection could not start.').waitFor({ timeout: STEP_TIMEOUT_MS });
     expect(await page.getByText('Restart Selvo; if it persists, reinstall it.').isVisible()).toBe(true);
@@ -100,6 +92,6 @@ describe('page resources', () => {
     expect(pauseStates.length).toBeGreaterThan(0);
     expect(pauseStates.every((paused) => paused === true)).toBe(true);
     expect(consoleErrors.filter((text) => text.includes('Failed to initialize pose landmarker:'))).toHaveLength(1);
-    await context.close();
+    await close();
   });
 });

@@ -2,38 +2,20 @@
 // with the real detection provider: settings changed here are stored at once and are still there
 // after the page is loaded again; the dim slider previews through the bridge; a rename reaches
 // the backend.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles } from '../tools/assets/detectorAssets';
-import { ensureTestPoseModel } from '../tools/assets/testPoseModel';
-import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge, recordedCalls } from './harness/testDesktopBridge';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
+import { recordedCalls } from './harness/testDesktopBridge';
 
-const PASSWORD = 'secret123';
-
-let browser: Browser;
-let server: PageServer;
-
-beforeAll(async () => {
-  // The detection provider loads its landmarkers on every signed-in individual page.
+beforeAll(() => {
+  // The detection provider loads its landmarkers on every signed-in individual page (the page
+  // server gives it the test pose model).
   copyWasmFiles();
-  browser = await launchBrowser({ fakeCamera: true });
-  server = await startPageServer({
-    pagesRoot: e2eServices().pagesRoot,
-    overrides: { '/models/pose_landmarker_lite.task': ensureTestPoseModel() },
-  });
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backendDouble().reset();
-});
+const suite = browserSuite({ fakeCamera: true });
 
 async function openSignedIn(hashPath: string) {
   const email = uniqueEmail('settings');
@@ -41,30 +23,12 @@ async function openSignedIn(hashPath: string) {
     users: [{ email, onboarding_status: 'completed', display_name: 'Ada Lovelace' }],
     locations: [{ owner: email, name: 'Desk' }],
   });
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+  const opened = await openSignedInPage(suite, email, hashPath, {
+    viewport: { width: 1400, height: 900 },
+    bridge: { replies: { getRunOnStartup: false, getAppVersion: '0.1.0' } },
+    expectedErrors: { refusals: [400, 404] },
   });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page, { replies: { getRunOnStartup: false, getAppVersion: '0.1.0' } });
-  await startSignedIn(page, await createSession(email, PASSWORD));
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return {
-    page,
-    email,
-    unexpectedErrors: () =>
-      errors.filter(
-        (text) =>
-          !/Failed to load resource: the server responded with a status of (400|404)/.test(text) &&
-          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
-          !DETECTOR_RUNTIME_LOG.test(text) &&
-          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
-      ),
-    close: () => context.close(),
-  };
+  return { ...opened, email };
 }
 
 const section = (page: Page, label: string) =>

@@ -1,31 +1,15 @@
 // The statistics page in real Chromium: figures and charts from the sessions the backend double
 // holds, and the stored copy when the backend gives no reply.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn } from './harness/signedInPage';
 
 const CHART_TOP_MARGIN_PX = 12;
 
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite();
 const backend = () => backendDouble();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await backend().reset();
-});
 
 /** Two five-minute sessions that ended within the last quarter hour, both scored 100. */
 async function seedUserWithSessions(): Promise<string> {
@@ -43,13 +27,9 @@ async function seedUserWithSessions(): Promise<string> {
 }
 
 async function openStatistics(email: string, viewport?: { width: number; height: number }) {
-  const { page, context, consoleErrors } = await openPage(browser, viewport ? { viewport } : {});
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page);
-  await startSignedIn(page, await createSession(email));
-  await page.goto(server.pageUrl('index.html#/statistics'));
-  await page.locator('[data-page="StatisticsPage"]').waitFor();
-  return { page, consoleErrors, close: () => context.close() };
+  const opened = await openSignedIn(suite, email, '/statistics', { viewport });
+  await opened.page.locator('[data-page="StatisticsPage"]').waitFor();
+  return opened;
 }
 
 const card = (page: Page, title: string) => page.getByRole('group', { name: title });

@@ -1,59 +1,26 @@
 // Becoming part of a team in real Chromium against the Auth emulator and the backend double: a
 // user at the team step creates one and ends in the business portal; another joins with a code.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { teamScenario } from '../tools/backend-double/scenarios';
-import { DETECTOR_RUNTIME_LOG, launchBrowser } from './harness/browser';
-import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
-import { answerRemoteConfig } from './harness/remoteConfigService';
-import { backendDouble, e2eServices } from './harness/services';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import { uniqueEmail } from './harness/identity';
+import { backendDouble } from './harness/services';
+import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
 
-const PASSWORD = 'secret123';
-let browser: Browser;
-let server: PageServer;
+const suite = browserSuite({ fakeCamera: true });
 const backend = () => backendDouble();
 
-beforeAll(async () => {
-  browser = await launchBrowser({ fakeCamera: true });
-  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await backend().reset();
   await backend().setOptions({ nameSetupNext: 'team_setup' });
 });
 
-async function openSignedIn(hashPath: string, email: string) {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+const openSignedIn = (hashPath: string, email: string) =>
+  openSignedInPage(suite, email, hashPath, {
+    viewport: { width: 1400, height: 900 },
+    locale: 'en-US',
+    // Refused requests the tests ask for.
+    expectedErrors: { refusals: [400, 404] },
   });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await answerRemoteConfig(page, { offline: true });
-  await installTestDesktopBridge(page, {});
-  await startSignedIn(page, await createSession(email, PASSWORD));
-  await page.goto(server.pageUrl(`index.html#${hashPath}`));
-  return {
-    page,
-    // Refused requests the tests ask for, and the remote configuration SDK's unreachable service.
-    unexpectedErrors: () =>
-      errors.filter(
-        (text) =>
-          !/Failed to load resource: the server responded with a status of (400|404)/.test(text) &&
-          !/ERR_INTERNET_DISCONNECTED/.test(text) &&
-          !DETECTOR_RUNTIME_LOG.test(text) &&
-          !(text.startsWith('TypeError: Failed to fetch') && /createInstallationRequest|retryIfServerError/.test(text)),
-      ),
-    close: () => context.close(),
-  };
-}
 
 const waitForHash = (page: Page, hash: string) =>
   page.waitForFunction((wanted) => window.location.hash === wanted, hash);

@@ -64,6 +64,10 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
 export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /** The browser's language and region (dates on the page follow it); Chromium's own unless given. */
+  locale?: string;
+  /** Permissions granted to the page, such as 'clipboard-read'. */
+  permissions?: string[];
 }
 
 /**
@@ -81,6 +85,8 @@ export async function openPage(
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 1200, height: 800 },
+    ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

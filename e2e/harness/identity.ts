@@ -18,8 +18,11 @@ export function uniqueEmail(name: string): string {
   return `${name}-${Date.now().toString(36)}-${counter}@example.com`;
 }
 
+/** The password of every account the tests make, for the pages' own sign-in forms. */
+export const TEST_PASSWORD = 'secret123';
+
 /** Creates the account and gives its session as the identity SDK stores it. */
-export async function createSession(email: string, password = 'secret123'): Promise<Record<string, unknown>> {
+export async function createSession(email: string, password = TEST_PASSWORD): Promise<Record<string, unknown>> {
   const { apiKey, projectId, authEmulatorHost } = e2eServices();
   counter += 1;
   const app = initializeApp(
