@@ -10,6 +10,9 @@ import { applyFirstPaint } from './src/lib/firstPaint';
 
 const settings = readBuildSettings(process.env);
 const root = import.meta.dirname;
+// Minified page code keeps its function and class names, so errors in the logs and on the
+// console read by name.
+const MINIFY_KEEPING_NAMES = { compress: { keepNames: { function: true, class: true } }, mangle: { keepNames: true } };
 
 function contentSecurityPolicy(): Plugin {
   let development = false;
@@ -72,7 +75,13 @@ export default defineConfig({
     ],
     build: {
       outDir: resolve(root, 'out/renderer'),
+      // The pages parse less before their first paint (the training worker's script is minified
+      // too); the development server is not minified.
+      minify: 'oxc',
+      // out/renderer/.vite/manifest.json: which files each page and unit loads (npm run bench:bundle).
+      manifest: true,
       rollupOptions: {
+        output: { minify: MINIFY_KEEPING_NAMES },
         input: {
           index: resolve(root, 'src/index.html'),
           'dim-overlay': resolve(root, 'src/dim-overlay.html'),

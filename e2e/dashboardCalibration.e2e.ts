@@ -105,6 +105,10 @@ describe('dashboard calibration with the real detector', () => {
       const locationId = (await backendDouble().snapshot()).locations[0]!.id;
 
       const { page, context, consoleErrors } = await openPage(browser);
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await answerRemoteConfig(page, { offline: true });
       await installTestDesktopBridge(page);
       await installCanvasCameraIn(page, photos);
@@ -158,6 +162,12 @@ describe('dashboard calibration with the real detector', () => {
       await shoot(page, '07-training');
 
       await page.getByText('Add extra positions to flag incorrect predictions').waitFor({ timeout: STEP_TIMEOUT_MS });
+      // The network trained in a worker from the page's own origin, under the page's policy.
+      const workerUrls = page.workers().map((worker) => new URL(worker.url()));
+      expect(
+        workerUrls.map((url) => [url.origin, /\/assets\/trainingWorker-[\w-]+\.js$/.test(url.pathname)]),
+      ).toContainEqual([new URL(server.pageUrl('index.html')).origin, true]);
+      expect(warnings.filter((text) => text.includes('training worker'))).toEqual([]);
       const allSamples = await lastSamplesPut(locationId);
       const count = (label: string) => allSamples.filter((sample) => sample.label === label).length;
       expect(count('good')).toBe(goodSamples.length);

@@ -1,131 +1,121 @@
-// `npm run bench:loop`: the detection loop in headless Chromium with the real detector on a
-// canvas camera showing a real photo, a trained classifier and the alarm steps. Prints JSON:
-// per processed frame the median and p95 of the detector's time and of our own work (smoothing,
-// features, classification, alarm steps); processed frames per new video frame; steps per second
-// in the background at 5 and 10; tensors at the start and after the measured frames.
+// `npm run bench:loop`: the detection loop in headless Chromium with the real detector, the page's
+// own network backend and code path, on Chromium's file-based fake camera (its frames come from
+// outside the page's main thread) playing a real photo at 10 frames a second. Prints JSON; the
+// README's benchmark section says what each top-level figure means.
 import type { Page } from 'playwright-core';
 import { emitToPage } from '../harness/testDesktopBridge';
-import { CAMERA_FPS, showPhoto } from '../detection/canvasCamera';
-import { openDetectionPage, signUpWithLocation, startDetectionRig, type SelvoProbe } from '../detection/detectionRig';
+import { startDetectionRig } from '../detection/detectionRig';
+import {
+  addBalancedSamples,
+  evaluate,
+  evaluateWith,
+  openMonitoringPage,
+  quantile,
+  round,
+  tracedTraining,
+  tracedWait,
+  type BenchProbe,
+} from './benchPage';
 
-const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 1000);
-const BACKGROUND_WINDOW_MS = 5000;
+const CAMERA_FPS = Number(process.env.BENCH_CAMERA_FPS ?? 10);
+const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
+const TRAINING_SAMPLES = 50;
+const MONITORING_WINDOW_MS = 10_000;
+const BACKGROUND_WINDOW_MS = 10_000;
+const SETTLE_MS = 1000;
 
-interface PageTimes {
-  detector: number[];
-  ownWork: number[];
-  processedAt: number[];
-  videoFrames: number;
-}
-type BenchProbe = SelvoProbe & { times(): PageTimes; resetTimes(): void; countVideoFrames(): void; tensors(): number };
-
-function evaluate<T>(page: Page, fn: (probe: BenchProbe) => T | Promise<T>): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(globalThis.__selvo)`) as Promise<T>;
-}
-
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (position - low);
-}
-
-const round = (value: number, digits = 2) => Number(value.toFixed(digits));
-
-async function train(page: Page): Promise<void> {
-  const addSamples = async (label: 'good' | 'bad') => {
-    for (let added = 0; added < 8;) {
-      await page.waitForTimeout(150);
-      const stored = await page.evaluate((which) => {
-        const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
-        const landmarks = probe.landmarks();
-        return landmarks ? probe.detection().classifier.addSample(landmarks, which) : false;
-      }, label);
-      if (stored) added += 1;
-    }
-  };
-  await showPhoto(page, { name: 'upright' });
-  await addSamples('good');
-  await showPhoto(page, { name: 'upright', rotate: 25 });
-  await page.waitForTimeout(1000);
-  await addSamples('bad');
-  await showPhoto(page, { name: 'upright' });
-  await evaluate(page, (probe) => probe.detection().classifier.train());
+/** Runs on already-seen frames, and distinct frames run, from the presented-frame count of each run. */
+function frameCoverage(presentedAtRun: number[]): { runs: number; duplicates: number; distinct: number } {
+  let duplicates = 0;
+  for (let i = 1; i < presentedAtRun.length; i++) if (presentedAtRun[i] === presentedAtRun[i - 1]) duplicates += 1;
+  return { runs: presentedAtRun.length, duplicates, distinct: new Set(presentedAtRun).size };
 }
 
-async function backgroundStepsPerSecond(page: Page, fps: 5 | 10): Promise<number> {
-  await page.evaluate((value) => {
-    const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
-    probe.detection().setBackgroundFps(value);
-  }, fps);
+async function waitForRuns(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (globalThis as unknown as { __selvo: BenchProbe }).__selvo.times().detector.length >= wanted,
+    count,
+    { timeout: Math.max(60_000, count * 1000), polling: 250 },
+  );
+}
+
+async function backgroundRatio(page: Page, fps: 5 | 10): Promise<number> {
+  // An alarm lifts the throttle: the live pose must be judged good all along.
+  await evaluateWith(page, (probe, value) => probe.detection().setBackgroundFps(value), fps);
   await emitToPage(page, 'onBackgroundState', true);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(SETTLE_MS);
   await evaluate(page, (probe) => probe.resetTimes());
   await page.waitForTimeout(BACKGROUND_WINDOW_MS);
-  const processed = await evaluate(page, (probe) => probe.times().processedAt.length);
+  const steps = await evaluate(page, (probe) => probe.times().processedAt);
+  const alarmed = await evaluate(page, (probe) => probe.detection().alarmed);
   await emitToPage(page, 'onBackgroundState', false);
-  return round(processed / (BACKGROUND_WINDOW_MS / 1000));
+  if (alarmed) throw new Error(`a posture alarm lifted the throttle at ${fps}`);
+  // Steps per second from the first step to the last, not a count in a window that may hold one more.
+  const seconds = (steps.at(-1)! - steps[0]!) / 1000;
+  return round((steps.length - 1) / seconds / fps, 3);
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const rig = await startDetectionRig();
+  const rig = await startDetectionRig({ deviceCameraFps: CAMERA_FPS });
   try {
-    const { page, close } = await openDetectionPage(rig, { query: '?bench' });
-    await signUpWithLocation(page);
-    await showPhoto(page, { name: 'upright' });
-    await evaluate(page, (probe) => probe.detection().toggleWebcam());
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __selvo: SelvoProbe }).__selvo.landmarks() !== null,
-      null,
-      { timeout: 60_000 },
-    );
-    await train(page);
-    const status = await evaluate(page, (probe) => probe.detection().classifier.status);
-    if (status !== 'active') throw new Error(`the classifier did not train (status ${status})`);
+    const { page, close } = await openMonitoringPage(rig);
+    await evaluate(page, (probe) => probe.watchPresentedFrames());
+    await page.waitForTimeout(SETTLE_MS);
 
-    await page.waitForTimeout(1000);
-    const tensorsAtStart = await evaluate(page, (probe) => probe.tensors());
-    const drawnBefore = await page.evaluate(() =>
-      (globalThis as unknown as { __camera: { framesDrawn(): number } }).__camera.framesDrawn(),
-    );
-    await evaluate(page, (probe) => {
-      probe.resetTimes();
-      probe.countVideoFrames();
-    });
-    await page.waitForFunction(
-      (count) => (globalThis as unknown as { __selvo: BenchProbe }).__selvo.times().detector.length >= count,
-      MEASURED_FRAMES,
-      { timeout: MEASURED_FRAMES * 500, polling: 500 },
-    );
+    // Training while the loop runs, beside a span of the loop alone of the same length.
+    await addBalancedSamples(page, TRAINING_SAMPLES);
+    const trainingWithLoop = await tracedTraining(rig.browser, page);
+    const loopAlone = await tracedWait(rig.browser, page, Math.max(trainingWithLoop.ms, 1000));
+
+    const monitoring = await tracedWait(rig.browser, page, MONITORING_WINDOW_MS);
+
+    // Frames: own work, detector time, duplicates and frames seen against the presented count.
+    const tensorsStart = await evaluate(page, (probe) => probe.tensors());
+    await evaluate(page, (probe) => probe.resetTimes());
+    const presentedBefore = await evaluate(page, (probe) => probe.presentedFrames());
+    await waitForRuns(page, MEASURED_FRAMES);
     const times = await evaluate(page, (probe) => probe.times());
-    const tensorsAfter = await evaluate(page, (probe) => probe.tensors());
-    const cameraFrames =
-      (await page.evaluate(() =>
-        (globalThis as unknown as { __camera: { framesDrawn(): number } }).__camera.framesDrawn(),
-      )) - drawnBefore;
-    const frames = times.detector.length;
-    const windowMs = times.processedAt.at(-1)! - times.processedAt[0]!;
+    const presentedAfter = await evaluate(page, (probe) => probe.presentedFrames());
+    const tensorsEnd = await evaluate(page, (probe) => probe.tensors());
+    const coverage = frameCoverage(times.presentedAtRun);
+    const presented = presentedAfter - presentedBefore;
+    const detectorMedian = quantile(times.detector, 0.5);
+    const ownWorkMedian = quantile(times.ownWork, 0.5);
 
-    const background5 = await backgroundStepsPerSecond(page, 5);
-    const background10 = await backgroundStepsPerSecond(page, 10);
+    const background5Ratio = await backgroundRatio(page, 5);
+    const background10Ratio = await backgroundRatio(page, 10);
+
+    // Training with the loop off.
+    await evaluate(page, (probe) => probe.detection().toggleWebcam());
+    await page.waitForTimeout(SETTLE_MS);
+    const trainingAlone = await tracedTraining(rig.browser, page);
+    const networkBackend = await evaluate(page, (probe) => probe.networkBackend());
     await close();
 
     const report = {
-      detector: 'pose landmarker (stand-in full model), CPU; no face model',
-      camera: { source: 'canvas stream of a real photo', fps: CAMERA_FPS },
-      processedFrames: frames,
-      detectorMs: { median: round(quantile(times.detector, 0.5)), p95: round(quantile(times.detector, 0.95)) },
-      ownWorkMs: { median: round(quantile(times.ownWork, 0.5), 3), p95: round(quantile(times.ownWork, 0.95), 3) },
-      processedPerSecond: round((frames - 1) / (windowMs / 1000)),
-      cameraFramesDrawn: cameraFrames,
-      videoFramesPresented: times.videoFrames,
-      processedPerNewVideoFrame: round(frames / Math.max(1, times.videoFrames), 3),
-      processedPerCameraFrame: round(frames / Math.max(1, cameraFrames), 3),
-      backgroundStepsPerSecond: { at5: background5, at10: background10 },
-      tensors: { atStart: tensorsAtStart, afterFrames: tensorsAfter },
+      ownWorkRatio: round(ownWorkMedian / detectorMedian, 4),
+      duplicateRunRatio: round(coverage.duplicates / Math.max(1, coverage.runs), 4),
+      framesSeenRatio: round(coverage.distinct / Math.max(1, presented), 4),
+      background5Ratio,
+      background10Ratio,
+      trainingMs: trainingWithLoop.ms,
+      trainingLongestTaskMs: trainingAlone.tasks.longestMs,
+      trainingLoopTaskRatio: round(trainingWithLoop.tasks.longestMs / Math.max(1, loopAlone.longestMs), 3),
+      monitoringLongestTaskMs: monitoring.longestMs,
+      tensorsStart,
+      tensorsEnd,
+      details: {
+        detector: 'pose landmarker (stand-in full model), CPU; no face model',
+        camera: { source: "Chromium's fake capture device playing a video of a real photo", fps: CAMERA_FPS },
+        networkBackendInPage: networkBackend,
+        detectorMs: { median: round(detectorMedian), p95: round(quantile(times.detector, 0.95)) },
+        ownWorkMs: { median: round(ownWorkMedian, 3), p95: round(quantile(times.ownWork, 0.95), 3) },
+        frames: { runs: coverage.runs, duplicates: coverage.duplicates, distinctRun: coverage.distinct, presented },
+        monitoring: { windowMs: MONITORING_WINDOW_MS, ...monitoring },
+        trainingWithLoop: { ms: trainingWithLoop.ms, ...trainingWithLoop.tasks, loopAloneSameSpan: loopAlone },
+        trainingLoopOff: { ms: trainingAlone.ms, ...trainingAlone.tasks },
+      },
       wallSeconds: round((Date.now() - started) / 1000, 1),
     };
     console.log(JSON.stringify(report, null, 2));

@@ -11,6 +11,7 @@ import { startPageServer, type PageServer } from '../harness/pageServer';
 import { installTestDesktopBridge } from '../harness/testDesktopBridge';
 import { buildTestPages } from './buildDetectionPage';
 import { installCanvasCameraIn } from './canvasCamera';
+import { cameraVideoOfPhoto } from './fileCamera';
 
 const PHOTOS = path.resolve(import.meta.dirname, '..', '..', 'test', 'fixtures', 'photos');
 export const PHOTO_URLS = { upright: '/photos/upright.png', leaning: '/photos/leaning.png' };
@@ -21,11 +22,17 @@ export interface DetectionRig {
   close(): Promise<void>;
 }
 
-/**
- * With `settings`, the page talks to services that run already (the browser tests' global
- * setup); without, the rig starts its own on free ports (the benchmark).
- */
-export async function startDetectionRig(options: { settings?: Record<string, string> } = {}): Promise<DetectionRig> {
+export interface DetectionRigOptions {
+  /** Services that run already (the browser tests' global setup); without, the rig starts its own. */
+  settings?: Record<string, string>;
+  /**
+   * Chromium's own fake camera playing the upright photo at this frame rate, in place of the
+   * canvas camera: its frames come from outside the page's main thread (the benchmark).
+   */
+  deviceCameraFps?: number;
+}
+
+export async function startDetectionRig(options: DetectionRigOptions = {}): Promise<DetectionRig> {
   copyWasmFiles();
   let services: LocalServices | null = null;
   if (!options.settings) services = await startLocalServices(await resolveServicePorts({}, 'free'), { quiet: true });
@@ -39,7 +46,18 @@ export async function startDetectionRig(options: { settings?: Record<string, str
         [PHOTO_URLS.leaning]: path.join(PHOTOS, 'leaning-profile.png'),
       },
     });
-    const browser = await launchBrowser();
+    let browser: Browser;
+    if (options.deviceCameraFps === undefined) {
+      browser = await launchBrowser();
+    } else {
+      const decoder = await launchBrowser();
+      const videoFile = await cameraVideoOfPhoto(
+        decoder,
+        path.join(PHOTOS, 'upright-portrait.png'),
+        options.deviceCameraFps,
+      ).finally(() => decoder.close());
+      browser = await launchBrowser({ fakeCamera: { videoFile } });
+    }
     return {
       server,
       browser,
@@ -82,13 +100,13 @@ export type SelvoProbe = {
 
 export async function openDetectionPage(
   rig: DetectionRig,
-  options: { platform?: string; query?: string } = {},
+  options: { platform?: string; query?: string; camera?: 'canvas' | 'device' } = {},
 ): Promise<{ page: Page; consoleErrors: string[]; close(): Promise<void> }> {
   const { page, context, consoleErrors } = await openPage(rig.browser);
   // Functions handed to the page keep the name helper that tsx adds when it runs this file.
   await page.addInitScript('globalThis.__name ??= (target) => target;');
   await installTestDesktopBridge(page, { platform: options.platform ?? 'win32' });
-  await installCanvasCameraIn(page, PHOTO_URLS);
+  if (options.camera !== 'device') await installCanvasCameraIn(page, PHOTO_URLS);
   await page.goto(rig.server.pageUrl(`detection.html${options.query ?? ''}`));
   await page.waitForFunction(() => Boolean((globalThis as unknown as { __selvo: SelvoProbe }).__selvo.auth()));
   return { page, consoleErrors, close: () => context.close() };

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { usePoseDetectionContext } from '../contexts/PoseDetectionContext';
 import { useScale } from '../hooks/useScale';
 import { canTrain, trainButtonLabel } from '../lib/dashboardPanels';
-import type { PostureLabel } from '../lib/posture/model';
+import type { PostureLabel } from '../lib/posture/network';
 import { SelvoButton } from './ui/SelvoButton';
 
 interface CaptureTileProps {

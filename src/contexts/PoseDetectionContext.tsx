@@ -14,7 +14,6 @@ import {
   type FrameCallback,
   type PublishedDetectionState,
 } from '../lib/detection/detectionEngine';
-import { closeLandmarkers, createLandmarkers } from '../lib/detection/landmarkers';
 import type { NotificationType } from '../lib/notificationOptions';
 import type { PoseLandmark } from '../lib/posture/features';
 import { useLocations } from './LocationContext';
@@ -88,6 +87,8 @@ export function createBrowserHost(): EngineHost {
       return status.state;
     },
     createLandmarkers: async () => {
+      // The detector's code loads with the provider, not with the page: signed-out screens never carry it.
+      const { closeLandmarkers, createLandmarkers } = await import('../lib/detection/landmarkers');
       const landmarkers = await createLandmarkers();
       return { ...landmarkers, close: () => closeLandmarkers(landmarkers) };
     },
@@ -98,6 +99,24 @@ export function createBrowserHost(): EngineHost {
         ? -window.setTimeout(callback, HIDDEN_PAGE_STEP_MS)
         : window.requestAnimationFrame(callback),
     cancelFrame: (handle) => (handle < 0 ? window.clearTimeout(-handle) : window.cancelAnimationFrame(handle)),
+    watchVideoFrames: (video, onFrame) => {
+      if (typeof video.requestVideoFrameCallback !== 'function') return () => undefined;
+      let watching = true;
+      let handle = 0;
+      const next = () => {
+        handle = video.requestVideoFrameCallback((_now, metadata) => {
+          if (!watching) return;
+          onFrame(metadata.presentedFrames);
+          next();
+        });
+      };
+      next();
+      return () => {
+        watching = false;
+        video.cancelVideoFrameCallback(handle);
+      };
+    },
+    pageHidden: () => document.visibilityState === 'hidden',
     onDeviceChange: (listener) => {
       navigator.mediaDevices?.addEventListener?.('devicechange', listener);
       return () => navigator.mediaDevices?.removeEventListener?.('devicechange', listener);

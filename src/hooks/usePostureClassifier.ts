@@ -1,7 +1,7 @@
 // The one classifier of the active location, for the detection provider.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Pose } from '../lib/posture/features';
-import type { PostureClassification, PostureLabel } from '../lib/posture/model';
+import type { PostureClassification, PostureLabel } from '../lib/posture/network';
 import { PostureClassifier, type ClassifierOptions, type ClassifierState } from '../lib/posture/classifier';
 
 export interface PostureClassifierApi extends ClassifierState {

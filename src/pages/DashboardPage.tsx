@@ -2,7 +2,7 @@
 // banners, the classifier's veils and the calibration wizard, with the toolbar below and the
 // session settings and calibration panels beside it. All monitoring state lives in the provider.
 import { Box, Flex, Text } from '@chakra-ui/react';
-import { DrawingUtils, type NormalizedLandmark } from '@mediapipe/tasks-vision';
+import type { DrawingUtils, NormalizedLandmark } from '@mediapipe/tasks-vision';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
@@ -26,7 +26,6 @@ import { useChromeMetrics } from '../hooks/useChromeMetrics';
 import { useScale } from '../hooks/useScale';
 import { DASHBOARD_MEETING_MINUTES } from '../lib/dashboardPanels';
 import { dashboardView, epochLine, postureBannerText, scorePercent } from '../lib/dashboardView';
-import { HAND_INDICES, POSE_CONNECTIONS_NO_HANDS } from '../lib/detection/skeleton';
 import { stepDurationMs } from '../lib/posture/calibrationWizard';
 import type { PoseLandmark } from '../lib/posture/features';
 
@@ -37,9 +36,31 @@ export const DETECTOR_FAILURE_ADVICE = 'Restart Selvo; if it persists, reinstall
 const STACKED_BANNER_OFFSET_PX = 48;
 const SKELETON_DOT_RADIUS = 4;
 
+interface SkeletonTools {
+  DrawingUtils: typeof DrawingUtils;
+  HAND_INDICES: readonly number[];
+  POSE_CONNECTIONS_NO_HANDS: readonly { start: number; end: number }[];
+}
+let skeletonTools: Promise<SkeletonTools> | null = null;
+
+/** The detector's drawing helpers, loaded the first time a skeleton is drawn. */
+function loadSkeletonTools(): Promise<SkeletonTools> {
+  skeletonTools ??= Promise.all([import('@mediapipe/tasks-vision'), import('../lib/detection/skeleton')]).then(
+    ([vision, skeleton]) => ({ DrawingUtils: vision.DrawingUtils, ...skeleton }),
+    (error: unknown) => {
+      skeletonTools = null;
+      throw error;
+    },
+  );
+  return skeletonTools;
+}
+
 /** Draws the camera picture with the skeleton; one per canvas, while the camera is on. */
 class CameraPainter {
   private drawing: DrawingUtils | null = null;
+  private tools: SkeletonTools | null = null;
+  private loadingTools = false;
+  private closed = false;
 
   constructor(private readonly canvas: HTMLCanvasElement) {}
 
@@ -58,22 +79,39 @@ class CameraPainter {
     const pose = landmarks ? 'found' : 'none';
     if (canvas.dataset.pose !== pose) canvas.dataset.pose = pose;
     if (!landmarks || !showSkeleton) return;
-    this.drawSkeleton(context, landmarks as NormalizedLandmark[]);
+    if (this.tools) this.drawSkeleton(this.tools, context, landmarks as NormalizedLandmark[]);
+    else this.loadTools();
   }
 
   close(): void {
+    this.closed = true;
     this.drawing?.close();
     this.drawing = null;
   }
 
-  private drawSkeleton(context: CanvasRenderingContext2D, points: NormalizedLandmark[]): void {
-    this.drawing ??= new DrawingUtils(context);
+  /** Until the helpers are there, the picture is drawn without the skeleton. */
+  private loadTools(): void {
+    if (this.loadingTools) return;
+    this.loadingTools = true;
+    loadSkeletonTools().then(
+      (tools) => {
+        if (!this.closed) this.tools = tools;
+      },
+      (error: unknown) => {
+        this.loadingTools = false;
+        console.warn('[dashboard] The skeleton drawing could not load:', error);
+      },
+    );
+  }
+
+  private drawSkeleton(tools: SkeletonTools, context: CanvasRenderingContext2D, points: NormalizedLandmark[]): void {
+    this.drawing ??= new tools.DrawingUtils(context);
     const drawing = this.drawing;
     drawing.drawLandmarks(
-      points.filter((_, index) => !HAND_INDICES.includes(index)),
+      points.filter((_, index) => !tools.HAND_INDICES.includes(index)),
       { radius: SKELETON_DOT_RADIUS },
     );
-    drawing.drawConnectors(points, POSE_CONNECTIONS_NO_HANDS as { start: number; end: number }[]);
+    drawing.drawConnectors(points, tools.POSE_CONNECTIONS_NO_HANDS as { start: number; end: number }[]);
   }
 }
 

@@ -1,7 +1,7 @@
 // The rows the portal's dashboard and statistics pages share: three metric cards and the score and
 // duration chart cards over the placeholder series.
 import { Grid } from '@chakra-ui/react';
-import { MetricLineChart } from '../charts/MetricLineChart';
+import { MetricLineChartOnDemand as MetricLineChart } from '../charts/MetricLineChartOnDemand';
 import { StatChartCard } from '../charts/StatChartCard';
 import type { TeamOverview } from '../../hooks/useTeamOverview';
 import type { SeriesPoint } from '../../lib/business/mockData';

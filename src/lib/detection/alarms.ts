@@ -4,7 +4,7 @@
 import type { AlarmReason } from '../desktopTypes';
 import { usesDim, type NotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
-import type { PostureClassification, PostureLabel } from '../posture/model';
+import type { PostureClassification, PostureLabel } from '../posture/network';
 
 export const GOOD_HOLD_DURATION_MS = 3000;
 export const NOTIFICATION_TITLE = 'Selvo';

@@ -28,6 +28,8 @@ function rig(
     autoAnswer?: boolean;
     /** The test answers each detector set-up itself (see `detectorSetUps`). */
     manualDetector?: boolean;
+    /** The platform reports the video element's presented frames. */
+    frameCallbacks?: boolean;
   } = {},
 ) {
   localStorage.clear();
@@ -126,6 +128,18 @@ function rig(
     },
   };
 
+  // The video element's frame callbacks, when the platform has them.
+  const videoFrames = { presented: 0, onFrame: null as ((presentedFrames: number) => void) | null, hidden: false };
+  const frameCallbacks: Pick<EngineHost, 'watchVideoFrames' | 'pageHidden'> = options.frameCallbacks
+    ? {
+        watchVideoFrames: (_video, onFrame) => {
+          videoFrames.onFrame = onFrame;
+          return () => (videoFrames.onFrame = null);
+        },
+        pageHidden: () => videoFrames.hidden,
+      }
+    : {};
+
   const landmarkers = {
     pose: {
       detectForVideo: () => {
@@ -140,6 +154,7 @@ function rig(
   const detectorSetUps: { resolve(): void; reject(error: Error): void }[] = [];
 
   const host: EngineHost = {
+    ...frameCallbacks,
     desktop,
     storage: localStorage,
     media: () => ({ getUserMedia }),
@@ -186,6 +201,9 @@ function rig(
     failPose: (error: Error | null) => (poseFailure = error),
     advanceWall: (ms: number) => (wall += ms),
     pageHide: () => pageHide?.(),
+    videoFrames,
+    /** The video element presents a new camera frame. */
+    presentFrame: () => videoFrames.onFrame?.(++videoFrames.presented),
     scheduled: () => frames.length - ran,
     /** Runs animation frames `every` ms apart for `ms` milliseconds, each on a new video frame. */
     runFor(ms: number, every = 100) {
@@ -266,6 +284,28 @@ describe('camera', () => {
     const scheduled = r.scheduled();
     r.runFor(1000);
     expect(r.scheduled()).toBeLessThanOrEqual(scheduled);
+  });
+
+  it('runs the detector once per presented frame while the page is shown, by the video time while hidden', async () => {
+    const r = await mountedRig({ frameCallbacks: true });
+    await cameraOn(r);
+    const before = r.detections.count;
+    // Animation frames every 20 ms move the video time on; a camera frame comes every 100 ms.
+    for (let i = 0; i < 10; i++) {
+      r.presentFrame();
+      r.runFor(100, 20);
+    }
+    expect(r.detections.count - before).toBe(10);
+
+    // Hidden, no frame callback fires: every step on a new video time runs.
+    r.videoFrames.hidden = true;
+    const hidden = r.detections.count;
+    r.runFor(100, 20);
+    expect(r.detections.count - hidden).toBe(5);
+
+    r.videoFrames.hidden = false;
+    await r.engine.toggleWebcam();
+    expect(r.videoFrames.onFrame).toBeNull();
   });
 
   it('retrains for a new active location while the camera is on, and not while it is off', async () => {

@@ -6,7 +6,7 @@ import type { AlarmReason } from '../desktopTypes';
 import type { DesktopAPI } from '../ipcMessages';
 import { normalizeNotificationType, type NotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
-import type { PostureClassification, PostureLabel } from '../posture/model';
+import type { PostureClassification, PostureLabel } from '../posture/network';
 import {
   dismissPostureAlarm,
   endMouthAlarm,
@@ -29,6 +29,7 @@ import {
   type DetectionSettings,
 } from './detectionSettings';
 import { createLoopSlots, runFrameStep, type FaceDetector, type LoopSlots, type PoseDetector } from './frameStep';
+import { PresentedFrameCounter } from './presentedFrames';
 
 export const MEETING_TICK_MS = 1000;
 export const MEETING_ENDED_TITLE = 'Selvo';
@@ -70,6 +71,13 @@ export interface EngineHost {
   wallNow(): number;
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
+  /**
+   * Follows the frames the video element presents: `onFrame` gets its presented-frame count at
+   * each. Answers the way to stop; absent where the platform offers no frame callbacks.
+   */
+  watchVideoFrames?(video: HTMLVideoElement, onFrame: (presentedFrames: number) => void): () => void;
+  /** The page is hidden: nothing renders, so no frame callback fires. */
+  pageHidden?(): boolean;
   /** Device-change events and page unload; each answers its removal. */
   onDeviceChange(listener: () => void): () => void;
   onPageHide(listener: () => void): () => void;
@@ -107,6 +115,8 @@ export class DetectionEngine {
   private mountToken = 0;
   private frameHandle: number | null = null;
   private loopRunning = false;
+  private readonly presentedFrames = new PresentedFrameCounter();
+  private stopWatchingFrames: (() => void) | null = null;
   /** Bumped by every camera toggle and switch: an overtaken one does not act on its outcome. */
   private cameraOperation = 0;
   private actedOnCameraId: string;
@@ -320,8 +330,10 @@ export class DetectionEngine {
   private frameStep(): void {
     try {
       const classifier = this.classifier;
+      const now = this.host.now();
       runFrameStep(this.slots, {
         video: this.videoRef.current,
+        presentedFrames: this.presentedFrames.current(now, this.host.pageHidden?.() ?? false),
         pose: this.landmarkers?.pose ?? null,
         face: this.landmarkers?.face ?? null,
         now: () => this.host.now(),
@@ -412,13 +424,31 @@ export class DetectionEngine {
     );
     if (!started) return false;
     this.slots.lastVideoTime = -1;
+    this.slots.lastPresentedFrames = -1;
+    this.watchVideoFrames();
     void this.refreshCameraDevices();
     return true;
+  }
+
+  private watchVideoFrames(): void {
+    this.stopWatchingVideoFrames();
+    const video = this.videoRef.current;
+    if (!video || !this.host.watchVideoFrames) return;
+    this.stopWatchingFrames = this.host.watchVideoFrames(video, (presentedFrames) =>
+      this.presentedFrames.record(presentedFrames, this.host.now()),
+    );
+  }
+
+  private stopWatchingVideoFrames(): void {
+    this.stopWatchingFrames?.();
+    this.stopWatchingFrames = null;
+    this.presentedFrames.reset();
   }
 
   private stopWebcamStream(): void {
     this.loopRunning = false;
     this.cancelScheduledStep();
+    this.stopWatchingVideoFrames();
     this.camera.stop(this.videoRef.current as CameraVideo | null);
     this.slots.currentLandmarks = null;
     this.slots.previousLandmarks = null;

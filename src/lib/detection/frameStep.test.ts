@@ -7,6 +7,7 @@ import {
   chooseThreshold,
   createLoopSlots,
   headPitchDegrees,
+  nextBackgroundSlot,
   runFrameStep,
   smoothLandmarks,
   type FaceDetection,
@@ -254,6 +255,104 @@ describe('frame step', () => {
       }),
     };
     expect(() => r.tick(16)).toThrow('graph failed');
+  });
+});
+
+/**
+ * A loop on a live camera for `seconds`: an animation frame every `tickMs`, a camera frame every
+ * 1000 / `cameraFps` ms from `cameraPhaseMs` on. The video's time moves on at every animation frame,
+ * as a live stream's does; the presented-frame count moves on with the camera's frames, or is
+ * missing (a hidden page, no frame callbacks).
+ */
+function liveLoop(options: {
+  seconds: number;
+  tickMs: number;
+  cameraFps: number;
+  cameraPhaseMs?: number;
+  backgroundFps?: 5 | 10 | 'full';
+  presentedCount: boolean;
+}) {
+  const r = rig({ settings: { backgroundFps: options.backgroundFps ?? 'full' } });
+  r.slots.background = options.backgroundFps !== undefined;
+  const start = 10_000;
+  const seen: number[] = [];
+  let outcomes = 0;
+  for (let t = options.tickMs; t <= options.seconds * 1000; t += options.tickMs) {
+    const arrived = Math.max(0, Math.floor((t - (options.cameraPhaseMs ?? 0)) / (1000 / options.cameraFps)) + 1);
+    r.inputs.presentedFrames = options.presentedCount ? arrived : null;
+    r.video.currentTime = t / 1000;
+    r.inputs.now = () => start + t;
+    if (runFrameStep(r.slots, r.inputs) === 'processed') {
+      outcomes += 1;
+      seen.push(arrived);
+    }
+  }
+  return { processed: outcomes, distinctFrames: new Set(seen).size };
+}
+
+describe('new video frames', () => {
+  it('processes each presented frame once, however many animation frames show it', () => {
+    const r = rig();
+    r.inputs.presentedFrames = 1;
+    expect(r.tick(16)).toBe('processed');
+    // The video's time moved on, the presented frame did not.
+    expect(r.tick(16)).toBe('no-new-frame');
+    r.inputs.presentedFrames = 3;
+    expect(r.tick(16)).toBe('processed');
+    expect(r.poseCalls).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'with the presented-frame count', presentedCount: true, processed: 30, distinctFrames: 30 },
+    // A hidden page: its timer steps see a new video time every time.
+    { name: 'without it, by the video time', presentedCount: false, processed: 180, distinctFrames: 30 },
+  ])(
+    'a 10 frames/s camera over 3 s of 60 animation frames a second, $name',
+    ({ name: _name, presentedCount, ...expected }) => {
+      expect(liveLoop({ seconds: 3, tickMs: 1000 / 60, cameraFps: 10, presentedCount })).toEqual(expected);
+    },
+  );
+
+  it('falls back to the video time while there is no count, and back to the count when it comes', () => {
+    const r = rig();
+    r.inputs.presentedFrames = null;
+    expect(r.tick(16)).toBe('processed');
+    expect(r.tick(16, false)).toBe('no-new-frame');
+    r.inputs.presentedFrames = 7;
+    expect(r.tick(16, false)).toBe('processed');
+    expect(r.tick(16)).toBe('no-new-frame');
+  });
+});
+
+describe('background cadence', () => {
+  it.each([
+    // Animation frames every 17 ms: a step that waited for the first one after each interval
+    // would run every 204 ms at 5 (49 steps in 10 s) and every 102 ms at 10 (98 steps).
+    { fps: 5 as const, cameraFps: 30, processed: 50 },
+    { fps: 10 as const, cameraFps: 30, processed: 100 },
+    // A camera at the setting's rate: no camera frame is lost to a slot that found none.
+    { fps: 10 as const, cameraFps: 10, processed: 100 },
+    { fps: 5 as const, cameraFps: 10, processed: 50 },
+  ])('at $fps with a camera of $cameraFps frames/s: $processed steps in 10 s', ({ fps, cameraFps, processed }) => {
+    const run = liveLoop({
+      seconds: 10,
+      tickMs: 17,
+      cameraFps,
+      cameraPhaseMs: 5,
+      backgroundFps: fps,
+      presentedCount: true,
+    });
+    expect(run.processed).toBe(processed);
+    expect(run.distinctFrames).toBe(processed);
+  });
+
+  it.each([
+    ['on time', 1000, 1200, 200, 1200],
+    ['a little late', 1000, 1390, 200, 1200],
+    ['a whole interval late', 1000, 1400, 200, 1400],
+    ['the first step in the background', 0, 52_000, 100, 52_000],
+  ])('moves the slot on by one interval when %s, else to the step', (_name, last, now, interval, next) => {
+    expect(nextBackgroundSlot(last, now, interval)).toBe(next);
   });
 });
 

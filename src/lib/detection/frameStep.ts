@@ -4,7 +4,7 @@
 // injected clock and detectors.
 import { normalizeNotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
-import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/model';
+import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/network';
 import { tickAlarm, tickMouthAlarm, type AlarmEffect, type MouthAlarmState, type PostureAlarmState } from './alarms';
 import type { BackgroundFps, DetectionSettings } from './detectionSettings';
 
@@ -47,6 +47,8 @@ export interface LoopSlots {
   lookingUp: boolean;
   mouthOpen: boolean;
   lastVideoTime: number;
+  /** The presented-frame count of the last processed frame (see presentedFrames.ts). */
+  lastPresentedFrames: number;
   lastBackgroundStep: number;
   /** The detectors need strictly increasing timestamps. */
   lastDetectorTimestamp: number;
@@ -63,6 +65,7 @@ export function createLoopSlots(alarms: { postureAlarm: PostureAlarmState; mouth
     lookingUp: false,
     mouthOpen: false,
     lastVideoTime: -1,
+    lastPresentedFrames: -1,
     lastBackgroundStep: 0,
     lastDetectorTimestamp: -Infinity,
     background: false,
@@ -85,6 +88,11 @@ export type LoopSettings = Pick<
 
 export interface LoopInputs<V extends VideoFrameSource> {
   video: V | null;
+  /**
+   * How many frames the video element has presented, while its frame callbacks report it; none
+   * where they do not fire, and then a new frame is one with another video time.
+   */
+  presentedFrames?: number | null;
   pose: PoseDetector<V> | null;
   face: FaceDetector<V> | null;
   /** Monotonic milliseconds. */
@@ -144,21 +152,39 @@ export function backgroundIntervalMs(fps: BackgroundFps): number | null {
   return fps === 'full' ? null : 1000 / fps;
 }
 
+/**
+ * The background slot after a step that processed a frame at `now`, at least one interval after
+ * the last slot: one interval on, so that late steps do not stretch the period; or `now` itself
+ * when the step is late by a whole interval or more (the first step in the background, a stall).
+ */
+export function nextBackgroundSlot(lastSlot: number, now: number, interval: number): number {
+  const due = lastSlot + interval;
+  return now - due < interval ? due : now;
+}
+
+function isNewVideoFrame(slots: LoopSlots, video: VideoFrameSource, presentedFrames: number | null): boolean {
+  if (presentedFrames !== null) return presentedFrames !== slots.lastPresentedFrames;
+  return video.currentTime !== slots.lastVideoTime;
+}
+
 export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, inputs: LoopInputs<V>): FrameOutcome {
   const { video, pose, settings } = inputs;
   if (!video || !pose) return 'not-ready';
 
   const now = inputs.now();
   const interval = backgroundIntervalMs(settings.backgroundFps);
-  if (slots.background && interval !== null && !slots.postureAlarm.alarmed && !slots.mouthAlarm.alarmed) {
-    if (now - slots.lastBackgroundStep < interval) return 'throttled';
-    slots.lastBackgroundStep = now;
-  }
+  const throttle =
+    slots.background && interval !== null && !slots.postureAlarm.alarmed && !slots.mouthAlarm.alarmed ? interval : null;
+  if (throttle !== null && now - slots.lastBackgroundStep < throttle) return 'throttled';
 
-  if (!(video.videoWidth > 0 && video.videoHeight > 0) || video.currentTime === slots.lastVideoTime) {
+  const presentedFrames = inputs.presentedFrames ?? null;
+  if (!(video.videoWidth > 0 && video.videoHeight > 0) || !isNewVideoFrame(slots, video, presentedFrames)) {
     return 'no-new-frame';
   }
   slots.lastVideoTime = video.currentTime;
+  if (presentedFrames !== null) slots.lastPresentedFrames = presentedFrames;
+  // Only a step that processes a frame takes the background slot.
+  if (throttle !== null) slots.lastBackgroundStep = nextBackgroundSlot(slots.lastBackgroundStep, now, throttle);
 
   const timestamp = now > slots.lastDetectorTimestamp ? now : slots.lastDetectorTimestamp + 0.001;
   slots.lastDetectorTimestamp = timestamp;

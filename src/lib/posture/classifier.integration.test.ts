@@ -9,7 +9,7 @@ import { useCpuBackend } from '../../../test/web/tfjs';
 import { getLocationModelPath } from '../modelPaths';
 import { PostureClassifier, type ClassifierStatus } from './classifier';
 import { DEFAULT_MASK, FEATURE_MASK_STORAGE_KEY, extractFeatures, featureVersionFromMask } from './features';
-import { computeNormParams, type PostureModelMeta } from './model';
+import { computeNormParams, createModel, predict, trainModel, type PostureModelMeta } from './model';
 import { whenSamplesSynced } from './sampleApi';
 import { poseFromSample, sampleFromPose, type PostureSample } from './samples';
 import { loadDataset, loadModelMeta, saveDataset, saveModelMeta } from './storage';
@@ -107,6 +107,11 @@ function whileStoring<T>(during: () => Promise<T> | T): Promise<T> {
       return saving;
     });
   });
+}
+
+/** The stored samples as the network sees them. */
+function featuresOf(set: PostureSample[]) {
+  return set.map((s) => ({ label: s.label, features: extractFeatures(poseFromSample(s), DEFAULT_MASK)! }));
 }
 
 const goodPose = () => posturePoses('good', 1, seededRandom(77))[0]!;
@@ -227,10 +232,7 @@ describe('training', () => {
   it('balances 20 good and 7 bad to 7 of each, the good ones chosen at random', async () => {
     const id = await newLocation();
     const set = storeSet(id, 20, 7);
-    const featureSamples = set.map((s) => ({
-      label: s.label,
-      features: extractFeatures(poseFromSample(s), DEFAULT_MASK)!,
-    }));
+    const featureSamples = featuresOf(set);
     const bad = featureSamples.slice(20);
     const trainWith = async (random: () => number) => {
       await classifierFor(id, random).train();
@@ -370,6 +372,32 @@ describe('samples', () => {
 });
 
 describe('classification', () => {
+  it('loads a network the library stored itself and judges live poses as the library does', async () => {
+    // A network trained and stored straight through the library, as every stored network was made.
+    const id = await newLocation();
+    const set = storeSet(id, 6, 6);
+    const featureSamples = featuresOf(set);
+    const library = createModel(7);
+    const { normParams } = await trainModel(library, featureSamples, undefined, { random: seededRandom(1) });
+    await library.save(getLocationModelPath(id));
+    saveModelMeta(recordFor(6, { normParams }), id);
+
+    const classifier = classifierFor(id);
+    const trail = statusTrail(classifier);
+    await classifier.loadOrTrain();
+    expect(trail).toEqual(['loading', 'active']);
+    const poses = [...posturePoses('good', 10, seededRandom(31)), ...posturePoses('bad', 10, seededRandom(32))];
+    for (const pose of poses) {
+      for (const threshold of [0.58, 0.72, 0.86]) {
+        const expected = predict(library, extractFeatures(pose, DEFAULT_MASK)!, normParams, threshold);
+        const answer = classifier.classify(pose, threshold)!;
+        expect(answer.score).toBeCloseTo(expected.score, 6);
+        if (Math.abs(expected.score - threshold) > 1e-6) expect(answer.label).toBe(expected.label);
+      }
+    }
+    library.dispose();
+  });
+
   it('answers every call and publishes the 5th, 10th, ... classification', async () => {
     const id = await newLocation();
     storeSet(id, 5, 5);

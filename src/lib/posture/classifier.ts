@@ -4,18 +4,21 @@
 import type * as tf from '@tensorflow/tfjs';
 import { extractFeatures, featureVersionFromMask, getActiveFeatureCount, loadFeatureMask, type Pose } from './features';
 import {
-  createModel,
-  predict,
+  drawsForShuffle,
+  predictWithNetwork,
+  readNetwork,
   shuffled,
-  trainModel,
   type FeatureSample,
   type NormParams,
   type PostureClassification,
   type PostureLabel,
   type PostureModelMeta,
+  type PostureNetwork,
   type RandomSource,
+  type TrainedNetwork,
   type TrainingProgress,
-} from './model';
+} from './network';
+import { loadModelModule } from './networkLibrary';
 import { fetchSamples, syncToBackend } from './sampleApi';
 import { poseFromSample, sampleFromPose, type PostureDataset } from './samples';
 import {
@@ -28,6 +31,7 @@ import {
   saveModelMeta,
   saveTrainedModel,
 } from './storage';
+import { createTrainingRunner, type TrainingRunner } from './trainingRunner';
 
 export type ClassifierStatus = 'idle' | 'collecting' | 'loading' | 'training' | 'active';
 
@@ -50,6 +54,8 @@ export interface ClassifierOptions {
   random?: RandomSource;
   /** Wall-clock milliseconds; Date.now unless given. */
   now?: () => number;
+  /** Where training runs; a worker of its own (or the page, where none can run) unless given. */
+  trainer?: TrainingRunner;
 }
 
 /** Training needs at least this many usable samples of each class. */
@@ -87,7 +93,10 @@ export class PostureClassifier {
   private locationId: string | null = null;
   private closed = false;
   private dataset: PostureDataset = { samples: [], featureVersion: this.featureVersion };
-  private network: { model: tf.LayersModel; normParams: NormParams } | null = null;
+  // The network in use: the library's model (stored, released) and its weights as plain numbers,
+  // which judge live poses without the library.
+  private network: { model: tf.LayersModel; weights: PostureNetwork; normParams: NormParams } | null = null;
+  private readonly trainer: TrainingRunner;
   private classificationCount = 0;
   // Raised by every step that makes a running training or load step stale: a newer run or
   // load, a location change, closing, and a wipe. A stale step releases what it made.
@@ -99,6 +108,7 @@ export class PostureClassifier {
   constructor(options: ClassifierOptions = {}) {
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.trainer = options.trainer ?? createTrainingRunner();
   }
 
   // ---- published state ---------------------------------------------------------------
@@ -157,6 +167,7 @@ export class PostureClassifier {
     this.modelGeneration += 1;
     this.dataGeneration += 1;
     this.releaseNetwork();
+    this.trainer.close();
     this.publish({ modelReady: false, lastClassification: null });
   }
 
@@ -207,6 +218,8 @@ export class PostureClassifier {
       sampleCounts: countSamples(this.dataset),
       ...(this.state.status === 'idle' ? { status: 'collecting' as const } : {}),
     });
+    // New samples are what a training run follows.
+    this.trainer.prepare();
     return true;
   }
 
@@ -245,23 +258,25 @@ export class PostureClassifier {
       ...shuffled(bad, this.random).slice(0, target),
     ];
 
-    let model: tf.LayersModel | null = null;
-    let normParams: NormParams;
-    let accuracy: number;
+    const request = {
+      inputSize: this.featureCount,
+      samples: trainingList,
+      splitDraws: drawsForShuffle(trainingList.length, this.random),
+    };
+    // The page needs the network library to keep and store the result: it loads while the run trains.
+    const library = loadModelModule();
+    library.catch(() => undefined);
+    let trained: TrainedNetwork;
+    let model: tf.LayersModel;
     try {
-      model = createModel(this.featureCount);
-      ({ accuracy, normParams } = await trainModel(
-        model,
-        trainingList,
-        (epoch, loss, epochAccuracy) => {
-          if (this.isCurrent(generation, locationId)) {
-            this.publish({ trainingProgress: { epoch, loss, accuracy: epochAccuracy } });
-          }
-        },
-        { random: this.random },
-      ));
+      trained = await this.trainer.run(request, (epoch, loss, epochAccuracy) => {
+        if (this.isCurrent(generation, locationId)) {
+          this.publish({ trainingProgress: { epoch, loss, accuracy: epochAccuracy } });
+        }
+      });
+      if (!this.isCurrent(generation, locationId)) return;
+      model = (await library).modelFromNetwork(trained.network);
     } catch (error) {
-      model?.dispose();
       if (this.isCurrent(generation, locationId)) this.publish({ status: this.restingStatus() });
       throw error;
     }
@@ -269,7 +284,8 @@ export class PostureClassifier {
       model.dispose();
       return;
     }
-    this.network = { model, normParams };
+    const { accuracy, normParams } = trained;
+    this.network = { model, weights: trained.network, normParams };
     this.publish({ status: 'active', modelReady: true });
 
     const meta: PostureModelMeta = {
@@ -299,20 +315,25 @@ export class PostureClassifier {
   async loadOrTrain(): Promise<void> {
     const locationId = this.locationId;
     if (locationId === null || this.closed) return;
+    // Monitoring starts here: the runs that follow it (calibration, learning from an alarm, another
+    // location) find the trainer started.
+    this.trainer.prepare();
     const meta = loadModelMeta(locationId);
     if (meta && meta.featureVersion === this.featureVersion && meta.normParams.mean.length === this.featureCount) {
       this.modelGeneration += 1;
       const generation = this.modelGeneration;
       this.publish({ status: 'loading' });
       const model = await loadTrainedModel(locationId);
+      // A stored network of another input width would fail on every frame.
+      const weights =
+        model && model.inputs[0]?.shape[1] === this.featureCount ? await readNetwork(model).catch(() => null) : null;
       if (!this.isCurrent(generation, locationId)) {
         model?.dispose();
         return;
       }
-      // A stored network of another input width would fail on every frame.
-      if (model && model.inputs[0]?.shape[1] === this.featureCount) {
+      if (model && weights) {
         this.releaseNetwork();
-        this.network = { model, normParams: meta.normParams };
+        this.network = { model, weights, normParams: meta.normParams };
         this.publish({ status: 'active', modelReady: true });
       } else {
         model?.dispose();
@@ -357,7 +378,7 @@ export class PostureClassifier {
     if (this.network === null) return null;
     const features = extractFeatures(landmarks, this.mask);
     if (features === null) return null;
-    const classification = predict(this.network.model, features, this.network.normParams, threshold);
+    const classification = predictWithNetwork(this.network.weights, features, this.network.normParams, threshold);
     this.classificationCount += 1;
     if (this.classificationCount % PUBLISH_EVERY_CLASSIFICATIONS === 0) {
       this.publish({ lastClassification: classification });

@@ -1,144 +1,106 @@
-// The small dense network that tells good from bad posture: building, normalising, training
-// with early stopping, and judging one feature vector against a threshold.
+// The small dense network that tells good from bad posture, on the network library: building,
+// training with early stopping, and the library's own prediction. What needs no library (the
+// records, normalisation, the forward pass that judges live poses) is in network.ts.
 import * as tf from '@tensorflow/tfjs';
+import {
+  EarlyStopping,
+  HIDDEN_UNITS,
+  MAX_BATCH_SIZE,
+  MAX_EPOCHS,
+  TRAINING_SPLIT_FRACTION,
+  computeNormParams,
+  judgeScore,
+  normalizeFeatures,
+  shuffled,
+  DEFAULT_THRESHOLD,
+  type FeatureSample,
+  type NormParams,
+  type PostureClassification,
+  type PostureNetwork,
+  type RandomSource,
+  type TrainingProgressCallback,
+  type TrainingResult,
+} from './network';
 
-export type PostureLabel = 'good' | 'bad';
-
-export interface FeatureSample {
-  features: number[];
-  label: PostureLabel;
-}
-
-export interface NormParams {
-  mean: number[];
-  std: number[];
-}
-
-export interface PostureClassification {
-  label: PostureLabel;
-  /** The network's probability of the chosen label. */
-  confidence: number;
-  /** The raw output: the probability that the posture is good. */
-  score: number;
-}
-
-export interface TrainingProgress {
-  epoch: number;
-  loss: number;
-  accuracy: number;
-}
-
-export interface PostureModelMeta {
-  trainedAt: number;
-  sampleCount: { good: number; bad: number };
-  accuracy: number;
-  featureVersion: string;
-  normParams: NormParams;
-}
-
-export interface TrainingResult {
-  accuracy: number;
-  normParams: NormParams;
-}
-
-export type TrainingProgressCallback = (epoch: number, loss: number, accuracy: number) => void;
-
-/** A source of numbers in [0, 1), as Math.random gives them. */
-export type RandomSource = () => number;
+export {
+  DEFAULT_THRESHOLD,
+  EARLY_STOPPING_PATIENCE,
+  EarlyStopping,
+  MAX_BATCH_SIZE,
+  MAX_EPOCHS,
+  MIN_STD,
+  SENSITIVITY_THRESHOLDS,
+  TRAINING_SPLIT_FRACTION,
+  computeNormParams,
+  normalizeFeatures,
+  shuffled,
+} from './network';
+export type {
+  FeatureSample,
+  NormParams,
+  PostureClassification,
+  PostureLabel,
+  PostureModelMeta,
+  RandomSource,
+  Sensitivity,
+  TrainingProgress,
+  TrainingProgressCallback,
+  TrainingResult,
+} from './network';
 
 export interface TrainOptions {
   /** Orders the samples before the split; Math.random unless given. */
   random?: RandomSource;
+  /**
+   * How often fitting gives the thread back, as the library's option; its default ("auto",
+   * about every 125 ms, on an animation frame) unless given. A worker has nothing to yield to.
+   */
+  yieldEvery?: 'auto' | 'never';
+  /** At most this many epochs; 100 unless given (a warm-up run only). */
+  epochs?: number;
 }
-
-export type Sensitivity = 'relaxed' | 'balanced' | 'strict';
-
-// No prototype: a stored sensitivity name such as "toString" must find no entry either.
-export const SENSITIVITY_THRESHOLDS: Readonly<Record<Sensitivity, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<Sensitivity, number>, { relaxed: 0.58, balanced: 0.72, strict: 0.86 }),
-);
-
-export const DEFAULT_THRESHOLD = 0.8;
-export const MAX_EPOCHS = 100;
-export const EARLY_STOPPING_PATIENCE = 10;
-export const MAX_BATCH_SIZE = 32;
-export const TRAINING_SPLIT_FRACTION = 0.8;
-/** A spread below this is stored as 1, so a constant feature normalises to 0. */
-export const MIN_STD = 1e-8;
 
 /** A new, untrained network for `inputSize` features, compiled for binary classification. */
 export function createModel(inputSize: number): tf.LayersModel {
-  const model = tf.sequential({
-    layers: [
-      tf.layers.dense({ inputShape: [inputSize], units: 32, activation: 'relu' }),
-      tf.layers.dropout({ rate: 0.3 }),
-      tf.layers.dense({ units: 16, activation: 'relu' }),
-      tf.layers.dropout({ rate: 0.2 }),
-      tf.layers.dense({ units: 1, activation: 'sigmoid' }),
-    ],
-  });
+  const model = postureLayers(inputSize);
   // Named, so the network owns its optimiser and releases it with its weights.
   model.compile({ optimizer: 'adam', loss: 'binaryCrossentropy', metrics: ['accuracy'] });
   return model;
 }
 
-/** Mean and population standard deviation of each feature over a non-empty list. */
-export function computeNormParams(samples: readonly FeatureSample[]): NormParams {
-  const count = samples[0]?.features.length ?? 0;
-  const n = samples.length;
-  const mean = new Array<number>(count).fill(0);
-  const std = new Array<number>(count).fill(0);
-  for (const sample of samples) {
-    for (let i = 0; i < count; i++) mean[i]! += sample.features[i]! / n;
-  }
-  for (const sample of samples) {
-    for (let i = 0; i < count; i++) std[i]! += (sample.features[i]! - mean[i]!) ** 2 / n;
-  }
-  return {
-    mean,
-    std: std.map((variance) => {
-      const spread = Math.sqrt(variance);
-      return spread < MIN_STD ? 1 : spread;
-    }),
-  };
-}
-
-export function normalizeFeatures(features: readonly number[], normParams: NormParams): number[] {
-  return features.map((value, i) => (value - normParams.mean[i]!) / normParams.std[i]!);
-}
-
-/** A shuffled copy (Fisher-Yates) drawn from `random`. */
-export function shuffled<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
+function postureLayers(inputSize: number): tf.Sequential {
+  const [first, second] = HIDDEN_UNITS;
+  return tf.sequential({
+    layers: [
+      tf.layers.dense({ inputShape: [inputSize], units: first, activation: 'relu' }),
+      tf.layers.dropout({ rate: 0.3 }),
+      tf.layers.dense({ units: second, activation: 'relu' }),
+      tf.layers.dropout({ rate: 0.2 }),
+      tf.layers.dense({ units: 1, activation: 'sigmoid' }),
+    ],
+  });
 }
 
 /**
- * Early-stopping bookkeeping: the lowest loss so far, the accuracy of that epoch, and how
- * many epochs since then have not been strictly lower.
+ * A network of the posture shape holding trained weights, for storing and keeping; it is not
+ * compiled, so it holds no optimiser and cannot be trained again.
  */
-export class EarlyStopping {
-  bestLoss = Number.POSITIVE_INFINITY;
-  bestAccuracy = 0;
-  wait = 0;
-
-  constructor(readonly patience: number = EARLY_STOPPING_PATIENCE) {}
-
-  /** Records one finished epoch; true when training should stop after it. */
-  record(loss: number, accuracy: number): boolean {
-    if (loss < this.bestLoss) {
-      this.bestLoss = loss;
-      this.bestAccuracy = accuracy;
-      this.wait = 0;
-      return false;
-    }
-    this.wait += 1;
-    return this.wait >= this.patience;
+export function modelFromNetwork(network: PostureNetwork): tf.LayersModel {
+  const inputSize = network.layers[0]?.inputs ?? 0;
+  const model = postureLayers(inputSize);
+  const values = network.layers.flatMap((layer) => [
+    tf.tensor2d(layer.kernel, [layer.inputs, layer.units]),
+    tf.tensor1d(layer.bias),
+  ]);
+  try {
+    model.setWeights(values);
+  } catch (error) {
+    model.dispose();
+    throw error;
+  } finally {
+    tf.dispose(values);
   }
+  return model;
 }
 
 function firstNumber(...values: (number | undefined)[]): number {
@@ -176,11 +138,12 @@ export async function trainModel(
   const stopping = new EarlyStopping();
   try {
     await model.fit(xTrain, yTrain, {
-      epochs: MAX_EPOCHS,
+      epochs: options.epochs ?? MAX_EPOCHS,
       batchSize: Math.min(MAX_BATCH_SIZE, trainingCount),
       validationData: [xValidation, yValidation],
       classWeight,
       verbose: 0,
+      ...(options.yieldEvery ? { yieldEvery: options.yieldEvery } : {}),
       callbacks: {
         onEpochEnd: (epoch, logs) => {
           // The library names the accuracy metric "acc" and its validation form "val_acc".
@@ -211,7 +174,5 @@ export function predict(
     const output = model.predict(input) as tf.Tensor;
     return output.dataSync()[0] ?? 0;
   });
-  return score >= threshold
-    ? { label: 'good', confidence: score, score }
-    : { label: 'bad', confidence: 1 - score, score };
+  return judgeScore(score, threshold);
 }

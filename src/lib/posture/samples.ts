@@ -1,7 +1,7 @@
 // Labelled calibration samples: their one form on the device and on the backend, and the
 // checks that data from outside (local storage, the backend) passes before it is used.
 import { POSE_LANDMARK_COUNT, type Pose, type PoseLandmark } from './features';
-import type { NormParams, PostureLabel, PostureModelMeta } from './model';
+import type { NormParams, PostureLabel, PostureModelMeta } from './network';
 
 export type LandmarkPoint = [x: number, y: number, z: number];
 

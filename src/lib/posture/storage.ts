@@ -1,8 +1,9 @@
 // A location's posture data on the device: its sample set and network record in local
 // storage, its trained network in the network library's own storage at the location's path.
-import * as tf from '@tensorflow/tfjs';
+import type * as tf from '@tensorflow/tfjs';
 import { getLocationModelPath, getLocationStorageKey } from '../modelPaths';
-import type { PostureModelMeta } from './model';
+import type { PostureModelMeta } from './network';
+import { loadNetworkLibrary } from './networkLibrary';
 import { parseDataset, parseModelMeta, type PostureDataset } from './samples';
 
 export const DATASET_STORAGE_SUFFIX = 'posture-dataset';
@@ -71,6 +72,7 @@ export function saveTrainedModel(model: tf.LayersModel, locationId: string): Pro
 export function loadTrainedModel(locationId: string): Promise<tf.LayersModel | null> {
   return inOrder(locationId, async () => {
     try {
+      const tf = await loadNetworkLibrary();
       return await tf.loadLayersModel(getLocationModelPath(locationId));
     } catch {
       return null;
@@ -82,6 +84,7 @@ export function loadTrainedModel(locationId: string): Promise<tf.LayersModel | n
 export function deleteTrainedModel(locationId: string): Promise<void> {
   return inOrder(locationId, async () => {
     try {
+      const tf = await loadNetworkLibrary();
       await tf.io.removeModel(getLocationModelPath(locationId));
     } catch {
       // Nothing stored, or no storage: nothing to remove.

@@ -139,7 +139,8 @@ describe('business dashboard', () => {
     await act(async () => series.resolve(MOCK_DASHBOARD_CHART_DURATION));
     expect(within(duration).getByText('+12%')).toBeInTheDocument();
     expect(within(duration).getByText('4h, 22min')).toBeInTheDocument();
-    expect(tickLabels(duration)).toEqual(['Monday', 'Saturday']);
+    // The chart itself loads on first use.
+    await waitFor(() => expect(tickLabels(duration)).toEqual(['Monday', 'Saturday']));
   });
 
   it('loads the same six points again for "All time", labelled only at both ends', async () => {
