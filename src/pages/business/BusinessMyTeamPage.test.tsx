@@ -338,3 +338,33 @@ describe('without a team id', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('after a change of team', () => {
+  it("shows the new team's members and codes when the previous team's replies come last", async () => {
+    const previousMembers = deferred<TeamMemberRow[]>();
+    const previousCodes = deferred<InviteCodeRow[]>();
+    api.fetchTeamMembers.mockImplementation((team) =>
+      team === TEAM ? previousMembers.promise : Promise.resolve([MIA]),
+    );
+    api.fetchInviteCodes.mockImplementation((team) =>
+      team === TEAM ? previousCodes.promise : Promise.resolve([code('new')]),
+    );
+    const asAdminOf = (team: string) => authState(testUser({ team_id: team, team_role: 'admin' }));
+    const view = renderRoutes(<BusinessMyTeamPage />, { path: '/business/my-team', auth: asAdminOf(TEAM) });
+    view.rerenderWith({ auth: asAdminOf('team-2') });
+    await screen.findByText('Mia Member');
+    const list = screen.getByRole('list', { name: 'Recent Codes' });
+    await within(list).findByText('Code: CODEnew');
+
+    await act(async () => {
+      previousMembers.resolve([OWNER, SELF]);
+      previousCodes.resolve([code('old')]);
+    });
+    expect(names()).toEqual(['Mia Member']);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Time limitedCode: CODEnew2 days Remaining']);
+  });
+});

@@ -117,6 +117,28 @@ describe('business dashboard', () => {
     expect(document.body.textContent).not.toContain('undefined');
   });
 
+  it("shows the new team's metrics and members when the previous team's replies come last", async () => {
+    const previousMetrics = deferred<TeamMetrics>();
+    const previousMembers = deferred<TeamMemberRow[]>();
+    api.fetchTopMetrics.mockImplementation((team) =>
+      team === TEAM ? previousMetrics.promise : Promise.resolve({ ...METRICS, compliance_coverage: 40 }),
+    );
+    api.fetchTeamMembers.mockImplementation((team) =>
+      team === TEAM ? previousMembers.promise : Promise.resolve([member(2)]),
+    );
+    const view = openDashboard();
+    view.rerenderWith({ auth: owner({ team_id: 'team-2' }) });
+    await waitFor(() => expect(metricValues()).toEqual(['12.5 Hours', '40%', '76%']));
+    await screen.findByText('Member 2');
+    await act(async () => {
+      previousMetrics.resolve(METRICS);
+      previousMembers.resolve([member(1)]);
+    });
+    expect(metricValues()).toEqual(['12.5 Hours', '40%', '76%']);
+    expect(screen.getByText('Member 2')).toBeInTheDocument();
+    expect(screen.queryByText('Member 1')).toBeNull();
+  });
+
   it('shows "—" in the three cards and the score headline when the metrics call fails, and nothing else', async () => {
     api.fetchTopMetrics.mockRejectedValue(new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'GET', '/x/'));
     openDashboard();

@@ -401,6 +401,22 @@ describe('team permissions', () => {
     expect(screen.getByText('Loading permissions...')).toBeInTheDocument();
     expect(screen.queryByText('Mia')).toBeNull();
   });
+
+  it("shows the new team's members when the previous team's load answers last", async () => {
+    const previous = deferred<TeamPermission[]>();
+    api.fetchTeamPermissions.mockImplementation((team) =>
+      team === TEAM ? previous.promise : Promise.resolve([MIA_ROW]),
+    );
+    const view = openSettings('owner', { activeSection: 'team-permissions' });
+    view.rerenderWith({
+      auth: authState(testUser({ team_id: 'team-2', team_role: 'owner', email: 'olivia@acme.test' })),
+    });
+    await screen.findByText('Mia');
+    await act(async () => previous.resolve([OWNER_ROW]));
+    expect(screen.queryByText('Loading permissions...')).toBeNull();
+    expect(card('Mia')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Olivia' })).toBeNull();
+  });
 });
 
 describe('privacy and data', () => {
