@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { refusal, unreachable } from '../../../test/web/apiFailures';
 import { deferred } from '../../../test/web/deferred';
 import { authState, renderRoutes, testUser } from '../../../test/web/renderRoutes';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../../lib/api';
 import * as business from '../../lib/business/api';
 import type { InviteCodeRow, TeamMemberRow } from '../../lib/business/api';
 import { BusinessMyTeamPage } from './BusinessMyTeamPage';
@@ -41,9 +41,6 @@ const code = (id: string, label = '2 days Remaining'): InviteCodeRow => ({
   code: `CODE${id}`,
   expires_label: label,
 });
-const refusal = (data: unknown, status = 400) =>
-  new ApiError('Request failed', 'ERR_BAD_REQUEST', 'POST', '/x/', { status, data });
-const unreachable = () => new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'DELETE', '/x/');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -140,7 +137,7 @@ describe('removing a member', () => {
 
   it.each([
     ['refuses', () => refusal({ error: 'The team owner cannot be removed.' }, 403)],
-    ['cannot be reached', unreachable],
+    ['cannot be reached', () => unreachable('DELETE')],
   ])('keeps the line and says so when the backend %s', async (_case, failure) => {
     api.removeMember.mockRejectedValue(failure());
     const { user } = await openPage();
@@ -287,7 +284,7 @@ describe('joining codes', () => {
     const loadsBefore = api.fetchInviteCodes.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Generate joining code' }));
     expect(screen.getByRole('button', { name: 'Generating...' })).toBeDisabled();
-    await act(async () => failing.reject(unreachable()));
+    await act(async () => failing.reject(unreachable('POST')));
     expect(screen.getByRole('button', { name: 'Generate joining code' })).toBeEnabled();
     expect(codeField()).toHaveValue('Code: CODE1');
     expect(screen.queryByRole('alert')).toBeNull();

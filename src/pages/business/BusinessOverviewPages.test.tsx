@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import type * as Recharts from 'recharts';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { unreachable } from '../../../test/web/apiFailures';
 import { deferred } from '../../../test/web/deferred';
 import { authState, remoteConfigState, renderRoutes, testUser } from '../../../test/web/renderRoutes';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../../lib/api';
 import * as business from '../../lib/business/api';
 import type { TeamMemberRow, TeamMetrics } from '../../lib/business/api';
 import {
@@ -140,7 +140,7 @@ describe('business dashboard', () => {
   });
 
   it('shows "—" in the three cards and the score headline when the metrics call fails, and nothing else', async () => {
-    api.fetchTopMetrics.mockRejectedValue(new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'GET', '/x/'));
+    api.fetchTopMetrics.mockRejectedValue(unreachable());
     openDashboard();
     await waitFor(() => expect(api.fetchTopMetrics).toHaveBeenCalled());
     await act(async () => {});
