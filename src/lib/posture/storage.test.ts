@@ -4,7 +4,8 @@ import { clearStoredModels, storedModelPaths } from '../../../test/web/indexedDb
 import { useCpuBackend } from '../../../test/web/tfjs';
 import { deleteLocalLocationData } from '../locations';
 import { getLocationModelPath, getLocationStorageKey } from '../modelPaths';
-import { createModel, type PostureModelMeta } from './model';
+import { createModel } from './model';
+import type { PostureModelMeta } from './network';
 import type { LandmarkPoint, PostureSample } from './samples';
 import {
   clearDataset,
