@@ -22,20 +22,27 @@ process.env.AUTH_EMULATOR_PORT = String(servicePorts.authEmulatorPort);
 process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
 // Page tests see the build settings of a development machine pointed at the local services.
 const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
-// expect.poll waits as long as testing-library's waits (see test/web/setup.ts), not one second.
-const EXPECT = { poll: { timeout: WAIT_FOR_MS } };
+// A new object for each project: vitest takes the entries out of the object it is given.
+const define = () => ({ __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) });
+// A project's time limits (tools/testLimits.ts); expect.poll waits as long as testing-library's
+// waits (see test/web/setup.ts), not one second.
+const limits = (testTimeout: number) => ({
+  testTimeout,
+  hookTimeout: HOOK_TIMEOUT_MS,
+  expect: { poll: { timeout: WAIT_FOR_MS } },
+});
 const INTEGRATION_TESTS = ['src/**/*.integration.test.ts', 'src/**/*.integration.test.tsx'];
 // Rules on local dates and times (statistics ranges, bucket labels, session times), run in the
 // machine's own zone by the web project and again in each of TEST_TIME_ZONES.
 const LOCAL_TIME_TESTS = ['src/lib/sessions/statisticsView.test.ts', 'src/lib/sessions/api.test.ts'];
 
 export default defineConfig({
-  define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+  define: define(),
   test: {
     projects: [
       {
         // The main process and the bridges, against our fake of the desktop runtime.
-        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        define: define(),
         resolve: {
           alias: {
             electron: resolve(root, 'test/fakes/electron.ts'),
@@ -45,34 +52,28 @@ export default defineConfig({
         test: {
           name: 'shell',
           environment: 'node',
-          testTimeout: UNIT_TEST_TIMEOUT_MS,
-          hookTimeout: HOOK_TIMEOUT_MS,
-          expect: EXPECT,
+          ...limits(UNIT_TEST_TIMEOUT_MS),
           include: ['shell/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
         },
       },
       {
-        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        define: define(),
         plugins: [react()],
         test: {
           name: 'web',
           environment: 'jsdom',
-          testTimeout: UNIT_TEST_TIMEOUT_MS,
-          hookTimeout: HOOK_TIMEOUT_MS,
-          expect: EXPECT,
+          ...limits(UNIT_TEST_TIMEOUT_MS),
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: [...configDefaults.exclude, ...INTEGRATION_TESTS],
           setupFiles: [resolve(root, 'test/web/setup.ts')],
         },
       },
       ...TEST_TIME_ZONES.map((zone) => ({
-        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        define: define(),
         test: {
           name: timeZoneProject(zone),
           environment: 'jsdom',
-          testTimeout: UNIT_TEST_TIMEOUT_MS,
-          hookTimeout: HOOK_TIMEOUT_MS,
-          expect: EXPECT,
+          ...limits(UNIT_TEST_TIMEOUT_MS),
           include: LOCAL_TIME_TESTS,
           env: { TZ: zone },
           setupFiles: [resolve(root, 'test/web/setup.ts'), resolve(root, 'test/web/timeZone.ts')],
@@ -80,7 +81,7 @@ export default defineConfig({
       })),
       {
         // Page code against the real Auth emulator and the backend double over real HTTP.
-        define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) },
+        define: define(),
         plugins: [react()],
         test: {
           name: 'integration',
@@ -90,9 +91,7 @@ export default defineConfig({
           globalSetup: [resolve(root, 'tools/testServicesSetup.ts')],
           // One emulator and one double serve every file side by side: each file has a scope of the
           // double to itself, and accounts are new addresses.
-          testTimeout: SERVICE_TEST_TIMEOUT_MS,
-          hookTimeout: HOOK_TIMEOUT_MS,
-          expect: EXPECT,
+          ...limits(SERVICE_TEST_TIMEOUT_MS),
         },
       },
       {
@@ -104,9 +103,7 @@ export default defineConfig({
           // The Auth emulator, the backend double and the pages built against them.
           globalSetup: [resolve(root, 'e2e/harness/globalSetup.ts')],
           setupFiles: [resolve(root, 'e2e/harness/setup.ts')],
-          testTimeout: BROWSER_TEST_TIMEOUT_MS,
-          hookTimeout: HOOK_TIMEOUT_MS,
-          expect: EXPECT,
+          ...limits(BROWSER_TEST_TIMEOUT_MS),
           // Files run side by side, each with its own browser and its own scope of the backend
           // double, but no more browsers at once than the machine holds.
           maxWorkers: browserTestWorkers(),

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser';
 import { createSession, TEST_PASSWORD as PASSWORD, uniqueEmail } from './harness/identity';
 import { backendDouble, e2eServices } from './harness/services';
-import { browserSuite, openMainWindow } from './harness/signedInPage';
+import { browserSuite, openMainWindow, waitForHash } from './harness/signedInPage';
 import { recordedCalls, type TestBridgeOptions } from './harness/testDesktopBridge';
 
 const suite = browserSuite({ fakeCamera: true });
@@ -54,9 +54,6 @@ const open = (hashPath: string, options: OpenOptions = {}) =>
     // remote configuration SDK's reports of its unreachable service are answers the tests ask for.
     expectedErrors: { refusals: [400, 404] },
   });
-
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 async function cameraState(page: Page) {
   return page.evaluate(() => {

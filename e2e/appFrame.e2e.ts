@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from './harness/identity';
 import { backendDouble } from './harness/services';
-import { browserSuite, openMainWindow, type MainWindowOptions } from './harness/signedInPage';
+import { browserSuite, openMainWindow, waitForHash, type MainWindowOptions } from './harness/signedInPage';
 
 type Status = 'name_setup' | 'team_setup' | 'camera_permission' | 'completed';
 
@@ -24,8 +24,6 @@ async function seedUser(status: Status, extra: { location?: boolean } = {}): Pro
 }
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 /**
  * Console errors other than the missing font files and the identity SDK's own report of the
  * unreachable remote configuration service (the tests keep the page offline).

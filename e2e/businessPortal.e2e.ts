@@ -9,7 +9,7 @@ import { teamScenario, type TeamScenario } from '../tools/backend-double/scenari
 import { THEME_MODE_COLORS } from '../src/lib/themeShared';
 import type { RemoteConfigAnswer } from './harness/remoteConfigService';
 import { backendDouble } from './harness/services';
-import { browserSuite, openSignedIn } from './harness/signedInPage';
+import { browserSuite, openSignedIn, waitForHash } from './harness/signedInPage';
 
 const SHOTS = path.resolve(import.meta.dirname, '.artifacts', 'portal');
 /** The smallest PNG: one transparent pixel. */
@@ -78,8 +78,6 @@ async function openAs(
 }
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 const goTo = (page: Page, hash: string) => page.evaluate((wanted) => (window.location.hash = wanted), hash);
 const shownPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor({ state: 'attached' });
 const memberLines = (page: Page) => page.getByRole('table', { name: 'Team members' }).getByRole('row');

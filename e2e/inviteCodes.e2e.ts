@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memberSideAdminScenario, type MemberSideAdminScenario } from '../tools/backend-double/scenarios';
 import { uniqueEmail } from './harness/identity';
 import { backendDouble } from './harness/services';
-import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
+import { browserSuite, openSignedIn as openSignedInPage, waitForHash } from './harness/signedInPage';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 const suite = browserSuite({ fakeCamera: true });
@@ -45,9 +45,6 @@ function openSignedIn(hashPath: string, email: string, options: OpenOptions = {}
     expectedErrors: { refusals: [400, 403, 404, 500], detectionLines: true },
   });
 }
-
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 const codesTable = (page: Page) => page.getByRole('table', { name: 'Invite codes' });
 const lines = (page: Page) => codesTable(page).getByRole('rowgroup').nth(1).getByRole('row');

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FaultTarget } from '../tools/backend-double/types';
-import { teamScenario } from '../tools/backend-double/scenarios';
+import { teamScenario, userWithSessions } from '../tools/backend-double/scenarios';
 import { uniqueEmail } from './harness/identity';
 import { backendDouble, e2eServices } from './harness/services';
 import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
@@ -46,14 +46,7 @@ const card = (page: Page, title: string) => page.getByRole('group', { name: titl
 
 async function seedUserWithSessions(prefix: string): Promise<string> {
   const email = uniqueEmail(prefix);
-  const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-  await backend().seed({
-    users: [{ email, onboarding_status: 'completed', display_name: 'Ada Lovelace' }],
-    locations: [{ owner: email, name: 'Desk' }],
-    sessions: [
-      { owner: email, started_at: minutesAgo(15), ended_at: minutesAgo(10), posture_score: 100, deviations: 2 },
-    ],
-  });
+  await backend().seed(userWithSessions(email, [{ startedMinutesAgo: 15, endedMinutesAgo: 10, deviations: 2 }]));
   return email;
 }
 

@@ -2,6 +2,7 @@
 // holds, and the stored copy when the backend gives no reply.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { userWithSessions } from '../tools/backend-double/scenarios';
 import { uniqueEmail } from './harness/identity';
 import { backendDouble } from './harness/services';
 import { browserSuite, openSignedIn } from './harness/signedInPage';
@@ -14,15 +15,12 @@ const backend = () => backendDouble();
 /** Two five-minute sessions that ended within the last quarter hour, both scored 100. */
 async function seedUserWithSessions(): Promise<string> {
   const email = uniqueEmail('statistics');
-  const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-  await backend().seed({
-    users: [{ email, onboarding_status: 'completed', display_name: 'Ada Lovelace' }],
-    locations: [{ owner: email, name: 'Desk' }],
-    sessions: [
-      { owner: email, started_at: minutesAgo(15), ended_at: minutesAgo(10), posture_score: 100, deviations: 2 },
-      { owner: email, started_at: minutesAgo(8), ended_at: minutesAgo(3), posture_score: 100, deviations: 4 },
-    ],
-  });
+  await backend().seed(
+    userWithSessions(email, [
+      { startedMinutesAgo: 15, endedMinutesAgo: 10, deviations: 2 },
+      { startedMinutesAgo: 8, endedMinutesAgo: 3, deviations: 4 },
+    ]),
+  );
   return email;
 }
 

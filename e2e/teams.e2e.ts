@@ -1,11 +1,10 @@
 // Becoming part of a team in real Chromium against the Auth emulator and the backend double: a
 // user at the team step creates one and ends in the business portal; another joins with a code.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { teamScenario } from '../tools/backend-double/scenarios';
 import { uniqueEmail } from './harness/identity';
 import { backendDouble } from './harness/services';
-import { browserSuite, openSignedIn as openSignedInPage } from './harness/signedInPage';
+import { browserSuite, openSignedIn as openSignedInPage, waitForHash } from './harness/signedInPage';
 
 const suite = browserSuite({ fakeCamera: true });
 const backend = () => backendDouble();
@@ -21,9 +20,6 @@ const openSignedIn = (hashPath: string, email: string) =>
     // Refused requests the tests ask for.
     expectedErrors: { refusals: [400, 404] },
   });
-
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
 
 describe('teams', () => {
   it('a user at the team step creates a team, finishes onboarding and works in the business portal', async () => {

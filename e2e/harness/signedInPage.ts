@@ -124,6 +124,10 @@ async function prepareMainWindow(suite: BrowserSuite, options: MainWindowOptions
 const mainWindowUrl = (suite: BrowserSuite, hashPath: string, options: MainWindowOptions) =>
   (options.server ?? suite.server).pageUrl(`index.html#${hashPath}`);
 
+/** Waits until the page has moved to the route `hash` ("#/dashboard"). */
+export const waitForHash = (page: Page, hash: string) =>
+  page.waitForFunction((wanted) => window.location.hash === wanted, hash);
+
 /** Runs in the page before its scripts, once per page session (a reload keeps what the page changed). */
 function putStoredEntries(entries: Record<string, string>): void {
   if (sessionStorage.getItem('e2e:storage-installed')) return;

@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../test/web/deferred';
 import { installFakeColorScheme, type FakeColorScheme } from '../../test/web/fakeColorScheme';
 import { installFakeDesktopAPI } from '../../test/web/fakeDesktopAPI';
 import { THEME_STORAGE_KEY } from '../lib/themeShared';
@@ -8,17 +9,6 @@ import { ThemeModeProvider, useThemeMode } from './ThemeModeContext';
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeModeProvider>{children}</ThemeModeProvider>;
 const root = document.documentElement;
-
-/** A reply that the test hands out when it chooses to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('ThemeModeProvider', () => {
   let scheme: FakeColorScheme;
@@ -79,8 +69,8 @@ describe('ThemeModeProvider', () => {
   });
 
   it.each([
-    ['a failed request', (answer: ReturnType<typeof deferred<unknown>>) => answer.reject(new Error('no handler'))],
-    ['a reply that is not a mode', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve('darker')],
+    ['a failed request', (answer: Deferred<unknown>) => answer.reject(new Error('no handler'))],
+    ['a reply that is not a mode', (answer: Deferred<unknown>) => answer.resolve('darker')],
   ])('after %s keeps the default, then stores and sends it once', async (_case, settle) => {
     const answer = deferred<unknown>();
     const bridge = installFakeDesktopAPI({ replies: { getThemeMode: () => answer.promise } });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount, PASSWORD, resumeSession, signOutEverywhere } from '../../test/web/accounts';
+import { createAccount, resumeSession, resumeSessionAs, signOutEverywhere } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';
-import { backend, createEmulatorAccount, uniqueEmail } from '../../test/web/services';
+import { backend, uniqueEmail } from '../../test/web/services';
 import { memberSideAdminScenario, type MemberSideAdminScenario } from '../../tools/backend-double/scenarios';
 import type { RouteKey } from '../../tools/backend-double/types';
 import { TeamInviteCodesPage } from './TeamInviteCodesPage';
@@ -25,8 +25,7 @@ afterEach(async () => {
 });
 
 async function openAs(email: string) {
-  const uid = await createEmulatorAccount(email, PASSWORD);
-  await resumeSession({ email, password: PASSWORD, uid });
+  await resumeSessionAs(email);
   const view = renderAccountPage(<TeamInviteCodesPage />, { path: '/team/invite-codes' });
   await screen.findByRole('button', { name: 'Generate' });
   return view;

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAccount, PASSWORD, resumeSession, signOutEverywhere } from '../../test/web/accounts';
+import { createAccount, resumeSession, resumeSessionAs, signOutEverywhere } from '../../test/web/accounts';
 import { renderAccountPage } from '../../test/web/renderAccountPage';
-import { backend, createEmulatorAccount, uniqueEmail } from '../../test/web/services';
+import { backend, uniqueEmail } from '../../test/web/services';
 import { memberSideAdminScenario, type MemberSideAdminScenario } from '../../tools/backend-double/scenarios';
 import { TeamPage } from './TeamPage';
 
@@ -19,8 +19,7 @@ afterEach(async () => {
 });
 
 async function openAs(email: string) {
-  const uid = await createEmulatorAccount(email, PASSWORD);
-  await resumeSession({ email, password: PASSWORD, uid });
+  await resumeSessionAs(email);
   const view = renderAccountPage(<TeamPage />, { path: '/team' });
   await screen.findByRole('heading', { name: `${scenario.seed.teams![0]!.name}` });
   return view;
@@ -106,8 +105,7 @@ describe('team page without a team, or without its data', () => {
 
   it('shows the heading "Team", no members and the error when a read fails', async () => {
     await backend.fault('GET /teams/{team_id}/', { status: 500 });
-    const uid = await createEmulatorAccount(scenario.member, PASSWORD);
-    await resumeSession({ email: scenario.member, password: PASSWORD, uid });
+    await resumeSessionAs(scenario.member);
     renderAccountPage(<TeamPage />, { path: '/team' });
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load team data.');
     expect(screen.getByRole('heading', { name: 'Team' })).toBeInTheDocument();

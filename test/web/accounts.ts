@@ -57,3 +57,10 @@ export async function signOutEverywhere(): Promise<void> {
 export async function resumeSession(account: TestAccount): Promise<void> {
   await signInWithEmailAndPassword(auth!, account.email, account.password);
 }
+
+/** Makes the account of an address the backend double already holds (a scenario's) and resumes its session. */
+export async function resumeSessionAs(email: string): Promise<TestAccount> {
+  const account = { email, password: PASSWORD, uid: await createEmulatorAccount(email, PASSWORD) };
+  await resumeSession(account);
+  return account;
+}

@@ -19,6 +19,7 @@ import type { Pose, PoseLandmark } from '../../src/lib/posture/features';
 import type { PostureLabel } from '../../src/lib/posture/network';
 import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
 import { system } from '../../src/lib/theme';
+import { deferred } from './deferred';
 
 type MonitoringState = Omit<
   PoseDetectionContextValue,
@@ -85,16 +86,6 @@ const defaultValues: MonitoringValues = {
   backgroundFps: 10,
 };
 
-function settleable(): { promise: Promise<void> } & Settleable {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 export function createTestDetection(options: TestDetectionOptions = {}): TestDetection {
   const listeners = new Set<() => void>();
   let values: MonitoringValues = { ...defaultValues, ...options.values };
@@ -142,7 +133,7 @@ export function createTestDetection(options: TestDetectionOptions = {}): TestDet
     train: vi.fn(() => {
       const { good, bad } = counts();
       if (good < MIN_SAMPLES_PER_CLASS || bad < MIN_SAMPLES_PER_CLASS) return Promise.resolve();
-      const run = settleable();
+      const run = deferred<void>();
       runs.push(run);
       setClassifier({ status: 'training', trainingProgress: null, modelReady: false });
       return run.promise;
@@ -151,7 +142,7 @@ export function createTestDetection(options: TestDetectionOptions = {}): TestDet
     clearAll: vi.fn(async () => {
       setClassifier({ modelReady: false, lastClassification: null });
       if (options.manualClears) {
-        const clear = settleable();
+        const clear = deferred<void>();
         clears.push(clear);
         await clear.promise;
       }

@@ -114,3 +114,26 @@ export function memberSideAdminScenario(prefix: string, teamId = `${prefix}-team
     },
   };
 }
+
+/** A session of `userWithSessions`: when it started and ended, in minutes before now, and its notifications. */
+export interface RecentSession {
+  startedMinutesAgo: number;
+  endedMinutesAgo: number;
+  deviations: number;
+}
+
+/** A user past onboarding, with the location "Desk" and recent sessions scored 100. */
+export function userWithSessions(email: string, sessions: readonly RecentSession[], now = Date.now()): BackendSeed {
+  const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  return {
+    users: [{ email, onboarding_status: 'completed', display_name: 'Ada Lovelace' }],
+    locations: [{ owner: email, name: 'Desk' }],
+    sessions: sessions.map((session) => ({
+      owner: email,
+      started_at: minutesAgo(session.startedMinutesAgo),
+      ended_at: minutesAgo(session.endedMinutesAgo),
+      posture_score: 100,
+      deviations: session.deviations,
+    })),
+  };
+}

@@ -1,7 +1,8 @@
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamScenario, type TeamScenario } from '../../../tools/backend-double/scenarios';
-import { backend, createEmulatorAccount, uniqueEmail } from '../../../test/web/services';
+import { resumeSessionAs } from '../../../test/web/accounts';
+import { backend, uniqueEmail } from '../../../test/web/services';
 import { ApiError } from '../api';
 import { auth } from '../firebase';
 import {
@@ -18,20 +19,14 @@ import {
   updateTeamPermissions,
 } from './api';
 
-const PASSWORD = 'secret123';
 let scenario: TeamScenario;
-
-async function signInAs(email: string) {
-  await createEmulatorAccount(email, PASSWORD);
-  await signInWithEmailAndPassword(auth!, email, PASSWORD);
-}
 
 beforeEach(async () => {
   await backend.reset();
   // A fresh prefix per test: the emulator keeps its accounts between tests.
   scenario = teamScenario(uniqueEmail('biz').split('@')[0]!);
   await backend.seed(scenario.seed);
-  await signInAs(scenario.owner);
+  await resumeSessionAs(scenario.owner);
   await backend.clearRequests();
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '../../../test/web/deferred';
 import {
   CALIBRATION_STEPS,
   CalibrationWizard,
@@ -8,22 +9,6 @@ import {
   type CalibrationState,
   type CalibrationView,
 } from './calibrationWizard';
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -37,8 +22,8 @@ type Pose = { id: string };
 class ScriptedClassifier implements CalibrationClassifier<Pose> {
   samples: CalibrationSampleLabel[] = [];
   refuse = false;
-  clears: Deferred[] = [];
-  runs: Deferred[] = [];
+  clears: Deferred<void>[] = [];
+  runs: Deferred<void>[] = [];
 
   addSample(_landmarks: Pose, label: CalibrationSampleLabel): boolean {
     if (this.refuse) return false;
@@ -47,14 +32,14 @@ class ScriptedClassifier implements CalibrationClassifier<Pose> {
   }
 
   async clearAll(): Promise<void> {
-    const clear = deferred();
+    const clear = deferred<void>();
     this.clears.push(clear);
     await clear.promise;
     this.samples = [];
   }
 
   train(): Promise<void> {
-    const run = deferred();
+    const run = deferred<void>();
     this.runs.push(run);
     return run.promise;
   }
