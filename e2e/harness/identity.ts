@@ -15,7 +15,10 @@ let counter = 0;
 /** A fresh address per call, so tests never meet each other's accounts. */
 export function uniqueEmail(name: string): string {
   counter += 1;
-  return `${name}-${Date.now().toString(36)}-${counter}@example.com`;
+  // Test files run side by side against one emulator, each with its own counter: the random part
+  // keeps two files from making the same address in the same millisecond.
+  const random = Math.random().toString(36).slice(2, 8);
+  return `${name}-${Date.now().toString(36)}-${counter}-${random}@example.com`;
 }
 
 /** The password of every account the tests make, for the pages' own sign-in forms. */
