@@ -1,7 +1,7 @@
 // The figures of the feature debug page: a location's stored samples as feature vectors, how far
 // each feature sets the good samples apart from the bad ones, and the bins of one feature.
 import { extractAllFeatures, type FeatureMask } from './features';
-import type { FeatureSample } from './model';
+import type { FeatureSample } from './network';
 import { poseFromSample } from './samples';
 import { loadDataset } from './storage';
 
