@@ -122,6 +122,7 @@ export function showAlarm(reason: AlarmReason): void {
   page.send('onShow', { level: showLevel(alarm.level), reason });
 }
 
+/** Takes a reason's alarm down: its countdown stops, its card goes, the overlay hides when clear. */
 function clearReason(reason: AlarmReason): void {
   stopCountdown(reason);
   state.alarms[reason].level = 'NONE';
@@ -133,19 +134,15 @@ export function startCountdown(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
   if (alarm.level === 'NONE' || alarm.countdownTimer !== null) return;
   if (reason === 'mouth') {
-    alarm.level = 'NONE';
     logInfo(LOG, 'mouth good, hiding immediately');
-    page.send('onHideReason', { reason: 'mouth' });
-    hideIfClear();
+    clearReason('mouth');
     return;
   }
   page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
-    alarm.level = 'NONE';
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    page.send('onHideReason', { reason });
-    hideIfClear();
+    clearReason(reason);
   }, ALARM_COUNTDOWN_MS);
 }
 
@@ -156,11 +153,8 @@ export function deactivateReason(reason: AlarmReason): void {
     logWarn(LOG, `ignored deactivate for ${reason}: no such alarm is shown`);
     return;
   }
-  stopCountdown(reason);
-  state.alarms[reason].level = 'NONE';
   logInfo(LOG, `deactivated ${reason}`);
-  page.send('onHideReason', { reason });
-  hideIfClear();
+  clearReason(reason);
   sendToPage(currentMainWindow(), MAIN_WINDOW_BRIDGE, 'onDeactivate', reason);
 }
 
@@ -213,12 +207,8 @@ function clearEveryReason(why: string): void {
   if (!anyVisible()) return;
   logInfo(LOG, `main page ${why}: clearing every reason`);
   for (const reason of REASONS) {
-    if (state.alarms[reason].level === 'NONE') continue;
-    stopCountdown(reason);
-    state.alarms[reason].level = 'NONE';
-    page.send('onHideReason', { reason });
+    if (state.alarms[reason].level !== 'NONE') clearReason(reason);
   }
-  hideIfClear();
 }
 
 function registerHandlers(): void {

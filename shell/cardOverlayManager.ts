@@ -116,22 +116,27 @@ function hideIfClear(): void {
   window.hide();
 }
 
+/** Takes a reason's card away; the window shrinks back or hides when no card is left. */
+function hideCard(reason: AlarmReason): void {
+  state.alarms[reason].visible = false;
+  page.send('onHideReason', { reason });
+  hideIfClear();
+}
+
 export function startAutoHideTimer(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  stopTimer(state.alarms[reason], 'autoHideTimer');
+  stopTimer(alarm, 'autoHideTimer');
   alarm.autoHideTimer = setTimeout(() => {
     alarm.autoHideTimer = null;
     if (!alarm.visible || alarm.countdownTimer !== null) return;
-    alarm.visible = false;
     logInfo(LOG, `auto-hiding ${reason}`);
-    page.send('onHideReason', { reason });
-    hideIfClear();
+    hideCard(reason);
   }, CARD_AUTO_HIDE_MS);
 }
 
 export function showAlarm(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
-  if (stopTimer(state.alarms[reason], 'countdownTimer')) {
+  if (stopTimer(alarm, 'countdownTimer')) {
     page.send('onCancelCountdown', { reason });
     if (alarm.visible) startAutoHideTimer(reason);
   }
@@ -148,21 +153,17 @@ export function showAlarm(reason: AlarmReason): void {
 export function startCountdown(reason: AlarmReason): void {
   const alarm = state.alarms[reason];
   if (!alarm.visible || alarm.countdownTimer !== null) return;
-  stopTimer(state.alarms[reason], 'autoHideTimer');
+  stopTimer(alarm, 'autoHideTimer');
   if (reason === 'mouth') {
-    alarm.visible = false;
     logInfo(LOG, 'mouth good, hiding immediately');
-    page.send('onHideReason', { reason: 'mouth' });
-    hideIfClear();
+    hideCard('mouth');
     return;
   }
   page.send('onGood', { reason });
   alarm.countdownTimer = setTimeout(() => {
     alarm.countdownTimer = null;
-    alarm.visible = false;
     logInfo(LOG, `countdown done for ${reason}, hiding`);
-    page.send('onHideReason', { reason });
-    hideIfClear();
+    hideCard(reason);
   }, CARD_COUNTDOWN_MS);
 }
 

@@ -24,6 +24,8 @@ export const DIM_INTENSITY_MIN = 0.1;
 export const DIM_INTENSITY_MAX = 0.7;
 export const DIM_INTENSITY_START = 0.4;
 
+const LOG = '[dim-overlay]';
+
 type DimMessage = keyof typeof DIM_OVERLAY_BRIDGE;
 
 interface DimAlarmState {
@@ -246,7 +248,7 @@ export function endDimPreview(): void {
  */
 function clearEveryReason(why: string): void {
   if (!anyVisible()) return;
-  logInfo('[dim-overlay]', `main page ${why}: clearing every reason`);
+  logInfo(LOG, `main page ${why}: clearing every reason`);
   for (const reason of REASONS) {
     const alarm = state.alarms[reason];
     const held = alarm.active || alarm.countdownTimer !== null;
@@ -257,27 +259,18 @@ function clearEveryReason(why: string): void {
   hideIfClear();
 }
 
+type DimSignal = 'sendPostureDimAlarm' | 'sendPostureDimGood' | 'sendMouthDimAlarm' | 'sendMouthDimGood';
+
 function registerHandlers(): void {
-  const alarmHandler = (reason: AlarmReason, channel: string) => () => {
-    logInfo('[dim-overlay]', channel);
-    onAlarm(reason);
-  };
-  const goodHandler = (reason: AlarmReason, channel: string) => () => {
-    logInfo('[dim-overlay]', channel);
-    onGood(reason);
-  };
-  onSend(
-    MAIN_WINDOW_BRIDGE,
-    'sendPostureDimAlarm',
-    alarmHandler('posture', MAIN_WINDOW_BRIDGE.sendPostureDimAlarm.channel),
-  );
-  onSend(
-    MAIN_WINDOW_BRIDGE,
-    'sendPostureDimGood',
-    goodHandler('posture', MAIN_WINDOW_BRIDGE.sendPostureDimGood.channel),
-  );
-  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthDimAlarm', alarmHandler('mouth', MAIN_WINDOW_BRIDGE.sendMouthDimAlarm.channel));
-  onSend(MAIN_WINDOW_BRIDGE, 'sendMouthDimGood', goodHandler('mouth', MAIN_WINDOW_BRIDGE.sendMouthDimGood.channel));
+  const onSignal = (operation: DimSignal, act: () => void) =>
+    onSend(MAIN_WINDOW_BRIDGE, operation, () => {
+      logInfo(LOG, MAIN_WINDOW_BRIDGE[operation].channel);
+      act();
+    });
+  onSignal('sendPostureDimAlarm', () => onAlarm('posture'));
+  onSignal('sendPostureDimGood', () => onGood('posture'));
+  onSignal('sendMouthDimAlarm', () => onAlarm('mouth'));
+  onSignal('sendMouthDimGood', () => onGood('mouth'));
   onSend(MAIN_WINDOW_BRIDGE, 'setDimIntensity', (_event, value) => setDimIntensity(value));
   onSend(MAIN_WINDOW_BRIDGE, 'endDimPreview', () => endDimPreview());
 }
@@ -285,7 +278,7 @@ function registerHandlers(): void {
 /** Starts the manager; `main` gives the current main window each time one is needed. */
 export function initDimOverlayManager(url: string, main: MainWindowSource): void {
   if (state.initialized) {
-    logWarn('[dim-overlay]', 'initDimOverlayManager called more than once — ignoring');
+    logWarn(LOG, 'initDimOverlayManager called more than once — ignoring');
     return;
   }
   state.initialized = true;
@@ -295,7 +288,7 @@ export function initDimOverlayManager(url: string, main: MainWindowSource): void
   for (const display of screen.getAllDisplays()) state.windows.set(display.id, createDimWindow(display));
 
   screen.on('display-added', (_event, display: Display) => {
-    logInfo('[dim-overlay]', `display added: ${display.id}`);
+    logInfo(LOG, `display added: ${display.id}`);
     // The OS may report a display it already reported: its window is kept, on the new bounds,
     // so that no window is left outside the map where nothing would ever hide it.
     const known = state.windows.get(display.id);
@@ -303,7 +296,7 @@ export function initDimOverlayManager(url: string, main: MainWindowSource): void
     else state.windows.set(display.id, createDimWindow(display));
   });
   screen.on('display-removed', (_event, display: Display) => {
-    logInfo('[dim-overlay]', `display removed: ${display.id}`);
+    logInfo(LOG, `display removed: ${display.id}`);
     const window = state.windows.get(display.id);
     state.windows.delete(display.id);
     state.ready.delete(display.id);

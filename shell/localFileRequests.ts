@@ -31,7 +31,8 @@ function isFile(filePath: string): boolean {
   }
 }
 
-function isInside(root: string, candidate: string): boolean {
+/** Whether `candidate` lies strictly below `root` (by its path alone). */
+export function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }

@@ -5,6 +5,7 @@
 import { BrowserWindow, screen, type Display, type Rectangle } from 'electron';
 import type { AlarmReason } from '../src/lib/desktopTypes';
 import { ALL_BRIDGES, type OperationsOfKind, type SubscriptionPayload } from '../src/lib/ipcMessages';
+import type { BridgeScript } from './appFiles';
 import { sendToPage, trustWindow, type BridgeName } from './ipc';
 import { logInfo, type LogPrefix } from './log';
 import { isLive, type MainWindowSource } from './mainWindow';
@@ -15,11 +16,12 @@ export const ALARM_REASONS: readonly AlarmReason[] = ['posture', 'mouth'];
 
 type OverlayBridge = Exclude<BridgeName, 'desktopAPI'>;
 
-const BRIDGE_SCRIPTS = {
+/** The bridge script (see appFiles) that gives a page each overlay bridge. */
+const OVERLAY_BRIDGE_SCRIPTS = {
   overlayAPI: 'overlayBridge',
   cardOverlayAPI: 'cardOverlayBridge',
   dimOverlayAPI: 'dimOverlayBridge',
-} as const satisfies Record<OverlayBridge, string>;
+} as const satisfies Record<OverlayBridge, BridgeScript>;
 
 export interface OverlayWindowSpec {
   bounds: Rectangle;
@@ -61,7 +63,7 @@ export function createOverlayWindow(spec: OverlayWindowSpec): BrowserWindow {
     hasShadow: false,
     fullscreenable: false,
     type: 'panel',
-    webPreferences: secureWebPreferences(getPreloadPath(BRIDGE_SCRIPTS[spec.bridge])),
+    webPreferences: secureWebPreferences(getPreloadPath(OVERLAY_BRIDGE_SCRIPTS[spec.bridge])),
   });
   window.setAlwaysOnTop(true, 'screen-saver');
   placeOnAllWorkspaces(window);

@@ -116,6 +116,7 @@ describe('update test feed', () => {
     ['an unknown file', 'latest-beta.yml'],
     ["another version's update", 'Selvo-Setup-0.0.1.exe'],
     ['a path outside the feed', '..%2Fpackage.json'],
+    ['a malformed escape', 'latest%E0%A4%A.yml'],
   ])('answers 404 for %s', async (_case, name) => {
     feed = await startUpdateTestFeed();
     expect((await fetch(new URL(name, feed.url))).status).toBe(404);

@@ -128,7 +128,14 @@ export async function startUpdateTestFeed(
       answer(response, 405, 'method not allowed');
       return;
     }
-    const fileName = decodeURIComponent(pathname.slice(1));
+    let fileName: string;
+    try {
+      fileName = decodeURIComponent(pathname.slice(1));
+    } catch {
+      // A malformed escape names no file of the feed; left to throw, it would end the process.
+      answer(response, 404, 'not found');
+      return;
+    }
     const platform = channelPlatform(fileName);
     if (platform) {
       answer(response, 200, channelFile(platform, version, releaseDate), 'text/yaml');

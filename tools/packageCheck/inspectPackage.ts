@@ -25,7 +25,12 @@ import {
   trayImagePathOf,
   type AppPlace,
 } from '../../shell/appFiles';
-import { resolveLocalFileRequest, type ResourceRoots } from '../../shell/localFileRequests';
+import {
+  isInside,
+  resolveLocalFileRequest,
+  type LocalFileDecision,
+  type ResourceRoots,
+} from '../../shell/localFileRequests';
 import { icnsEntries } from '../assets/macIcon';
 import { DEV_UPDATE_CONFIG_FILE } from '../updateTestFeed';
 import { MAC_HELPER_SUFFIXES } from './standInRuntime';
@@ -107,9 +112,7 @@ export class PackageFiles {
 
   /** The path inside the archive, or null for a path outside it. */
   private inArchive(filePath: string): string | null {
-    const relative = path.relative(this.archive, filePath);
-    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
-    return relative.split(path.sep).join('/');
+    return isInside(this.archive, filePath) ? relativeTo(this.archive, filePath) : null;
   }
 
   isFile(filePath: string): boolean {
@@ -151,11 +154,6 @@ const WINDOWS_PAGES_DIR_URL = 'file:///C:/Program%20Files/Selvo/resources/app.as
 
 function relativeTo(root: string, filePath: string): string {
   return path.relative(root, filePath).split(path.sep).join('/');
-}
-
-function isInside(root: string, filePath: string): boolean {
-  const relative = path.relative(root, filePath);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
 /** What the update configuration lacks or holds that it must not. */
@@ -217,15 +215,15 @@ function inspectPages(
       continue;
     }
     const pageUrl = pathToFileURL(pagePath).href;
-    const requests = new Map<string, string>(); // request URL → what named it
+    const isPackaged = (candidate: string) => files.isFile(candidate);
+    // Each request URL once, with the first reference that named it and the interception's answer.
+    const requests = new Map<string, { reference: string; namedBy: string; decision: LocalFileDecision }>();
     const scripts: string[] = [];
-    const visited = new Set<string>();
-    const visit = (reference: string, base: string, namedBy: string) => {
+    const visit = (reference: string, base: string, source: string) => {
       const url = new URL(reference, base).href;
-      if (!requests.has(url)) requests.set(url, `${namedBy}: ${reference}`);
-      if (visited.has(url)) return;
-      visited.add(url);
-      const decision = resolveLocalFileRequest(url, roots, (candidate) => files.isFile(candidate));
+      if (requests.has(url)) return;
+      const decision = resolveLocalFileRequest(url, roots, isPackaged);
+      requests.set(url, { reference, namedBy: `${source}: ${reference}`, decision });
       if (decision.kind !== 'serve' || !files.isFile(decision.filePath)) return;
       const name = path.basename(decision.filePath);
       if (name.endsWith('.css')) {
@@ -250,9 +248,8 @@ function inspectPages(
     }
 
     let pageFiles = 0;
-    for (const [url, namedBy] of requests) {
-      const decision = resolveLocalFileRequest(url, roots, (candidate) => files.isFile(candidate));
-      const subject = `${page}.html asks for ${namedBy.split(': ')[1]}`;
+    for (const [url, { reference, namedBy, decision }] of requests) {
+      const subject = `${page}.html asks for ${reference}`;
       if (decision.kind === 'refuse') {
         out.fail(subject, `the interception refuses it (${decision.why}); named by ${namedBy}`);
         continue;
@@ -278,10 +275,9 @@ function inspectPages(
       }
       out.pass(subject, servedFrom);
       // A page loaded from a Windows file URL asks for the same address with a drive letter.
-      const reference = namedBy.split(': ')[1]!;
       if (reference.startsWith('/')) {
         const windowsUrl = new URL(reference, `${WINDOWS_PAGES_DIR_URL}${page}.html`).href;
-        const windows = resolveLocalFileRequest(windowsUrl, roots, (candidate) => files.isFile(candidate));
+        const windows = resolveLocalFileRequest(windowsUrl, roots, isPackaged);
         out.expect(
           windows.kind === 'serve' && windows.filePath === decision.filePath,
           `${subject} (from a Windows file URL)`,
