@@ -1,5 +1,5 @@
 // The signed-in user as the page keeps it: the identity user joined with the backend's record.
-import { isFiniteNumber, isRecord, textOrUndefined } from './replyChecks';
+import { idText, isRecord, textOrUndefined } from './replyChecks';
 
 /** The backend's onboarding step; the backend owns the order. */
 export type OnboardingStatus = 'name_setup' | 'team_setup' | 'camera_permission' | 'completed';
@@ -40,12 +40,6 @@ export const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
 export interface IdentityUserFields {
   uid: string;
   email: string | null;
-}
-
-/** Ids are texts everywhere on the page, whatever form the backend gives them in. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return isFiniteNumber(value) ? String(value) : null;
 }
 
 /** The backend's user record as the profile reads it: only fields of the expected type are kept. */
