@@ -53,6 +53,31 @@ export async function tracedWait(browser: Browser, page: Page, ms: number): Prom
   return (await withTaskTrace(browser, page, () => page.waitForTimeout(ms))).tasks;
 }
 
+export interface TrainingBesideLoop {
+  trainingWithLoop: { ms: number; tasks: TaskSummary };
+  /** The loop alone over as long as the run took (at least a second). */
+  loopAlone: TaskSummary;
+}
+
+/** One traced training run while the loop runs, then the loop alone over the same span. */
+export async function trainingBesideLoop(browser: Browser, page: Page): Promise<TrainingBesideLoop> {
+  const trainingWithLoop = await tracedTraining(browser, page);
+  const loopAlone = await tracedWait(browser, page, Math.max(trainingWithLoop.ms, 1000));
+  return { trainingWithLoop, loopAlone };
+}
+
+/** The top-level training figures, from a run beside the loop and one with the camera off. */
+export function trainingFigures(
+  { trainingWithLoop, loopAlone }: TrainingBesideLoop,
+  trainingAlone: { ms: number; tasks: TaskSummary },
+) {
+  return {
+    trainingMs: trainingWithLoop.ms,
+    trainingLongestTaskMs: trainingAlone.tasks.longestMs,
+    trainingLoopTaskRatio: round(trainingWithLoop.tasks.longestMs / Math.max(1, loopAlone.longestMs), 3),
+  };
+}
+
 /** The bench page of a new signed-up user with a location, its camera on and a pose in view. */
 export async function openMonitoringPage(rig: DetectionRig): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, close } = await openDetectionPage(rig, { query: '?bench', camera: 'device' });

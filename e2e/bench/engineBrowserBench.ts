@@ -14,7 +14,8 @@ import {
   quantile,
   round,
   tracedTraining,
-  tracedWait,
+  trainingBesideLoop,
+  trainingFigures,
 } from './benchPage';
 
 const CAMERA_FPS = 10;
@@ -41,8 +42,7 @@ async function main(): Promise<void> {
     const { page, close } = await openMonitoringPage(rig);
     await addBalancedSamples(page, TRAINING_SAMPLES);
 
-    const trainingWithLoop = await tracedTraining(rig.browser, page);
-    const loopAlone = await tracedWait(rig.browser, page, Math.max(trainingWithLoop.ms, 1000));
+    const besideLoop = await trainingBesideLoop(rig.browser, page);
     const live = await evaluate(page, (probe) => probe.landmarks());
     const classifyWithLoop = await classificationMicros(page, live);
 
@@ -57,13 +57,11 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify(
         {
-          trainingMs: trainingWithLoop.ms,
-          trainingLongestTaskMs: trainingAlone.tasks.longestMs,
-          trainingLoopTaskRatio: round(trainingWithLoop.tasks.longestMs / Math.max(1, loopAlone.longestMs), 3),
+          ...trainingFigures(besideLoop, trainingAlone),
           classificationUs: { loopRunning: classifyWithLoop, cameraOff: classifyAlone },
           details: {
             networkBackendInPage: networkBackend,
-            trainingWithLoop: { ...trainingWithLoop, loopAloneSameSpan: loopAlone },
+            trainingWithLoop: { ...besideLoop.trainingWithLoop, loopAloneSameSpan: besideLoop.loopAlone },
             trainingLoopOff: trainingAlone,
           },
         },

@@ -14,6 +14,8 @@ import {
   round,
   tracedTraining,
   tracedWait,
+  trainingBesideLoop,
+  trainingFigures,
   type BenchProbe,
 } from './benchPage';
 
@@ -65,8 +67,8 @@ async function main(): Promise<void> {
 
     // Training while the loop runs, beside a span of the loop alone of the same length.
     await addBalancedSamples(page, TRAINING_SAMPLES);
-    const trainingWithLoop = await tracedTraining(rig.browser, page);
-    const loopAlone = await tracedWait(rig.browser, page, Math.max(trainingWithLoop.ms, 1000));
+    const besideLoop = await trainingBesideLoop(rig.browser, page);
+    const { trainingWithLoop, loopAlone } = besideLoop;
 
     const monitoring = await tracedWait(rig.browser, page, MONITORING_WINDOW_MS);
 
@@ -99,9 +101,7 @@ async function main(): Promise<void> {
       framesSeenRatio: round(coverage.distinct / Math.max(1, presented), 4),
       background5Ratio,
       background10Ratio,
-      trainingMs: trainingWithLoop.ms,
-      trainingLongestTaskMs: trainingAlone.tasks.longestMs,
-      trainingLoopTaskRatio: round(trainingWithLoop.tasks.longestMs / Math.max(1, loopAlone.longestMs), 3),
+      ...trainingFigures(besideLoop, trainingAlone),
       monitoringLongestTaskMs: monitoring.longestMs,
       tensorsStart,
       tensorsEnd,

@@ -3,27 +3,30 @@
 import { useEffect, useState } from 'react';
 import { useAuthContext } from '../contexts/AuthContext';
 import { fetchInviteCodes, type InviteCodeRow } from '../lib/business/api';
-import { useMountedRef } from './useMounted';
 
 const NO_CODES: InviteCodeRow[] = [];
 
 export function useRecentCodes(refreshKey: number): InviteCodeRow[] {
   const { user } = useAuthContext();
   const teamId = user?.team_id ?? null;
-  const mounted = useMountedRef();
   const [codes, setCodes] = useState<InviteCodeRow[]>(NO_CODES);
 
   useEffect(() => {
     if (!teamId) return;
+    // Only the latest load counts: an earlier one, or one for a team the user has left, is dropped.
+    let current = true;
     fetchInviteCodes(teamId).then(
       (rows) => {
-        if (mounted.current) setCodes(rows);
+        if (current) setCodes(rows);
       },
       () => {
-        if (mounted.current) setCodes(NO_CODES);
+        if (current) setCodes(NO_CODES);
       },
     );
-  }, [mounted, refreshKey, teamId]);
+    return () => {
+      current = false;
+    };
+  }, [refreshKey, teamId]);
 
   return codes;
 }

@@ -2,21 +2,24 @@
 // a failed load leaves the list as it was, with no message.
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { fetchTeamMembers, type TeamMemberRow } from '../lib/business/api';
-import { useMountedRef } from './useMounted';
 
 const NO_MEMBERS: TeamMemberRow[] = [];
 
 export function useTeamMembers(teamId: string | null): [TeamMemberRow[], Dispatch<SetStateAction<TeamMemberRow[]>>] {
-  const mounted = useMountedRef();
   const [members, setMembers] = useState<TeamMemberRow[]>(NO_MEMBERS);
   useEffect(() => {
     if (!teamId) return;
+    // A reply for a team the user has since left, or after the page has gone, is dropped.
+    let current = true;
     fetchTeamMembers(teamId).then(
       (rows) => {
-        if (mounted.current) setMembers(rows);
+        if (current) setMembers(rows);
       },
       () => undefined,
     );
-  }, [mounted, teamId]);
+    return () => {
+      current = false;
+    };
+  }, [teamId]);
   return [members, setMembers];
 }

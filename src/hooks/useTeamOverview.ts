@@ -1,6 +1,7 @@
 // The figures the portal's dashboard and statistics pages share: the team's metrics and the two
 // chart series, each series with its own range. Loaded when the page opens and again when an
-// input changes; replies are applied as they arrive.
+// input changes; replies are applied as they arrive, but never the metrics of a team the user
+// has since left.
 import { useEffect, useState } from 'react';
 import { fetchDurationSeries, fetchScoreSeries, fetchTopMetrics, type TeamMetrics } from '../lib/business/api';
 import type { SeriesPoint } from '../lib/business/mockData';
@@ -27,7 +28,19 @@ export function useTeamOverview(teamId: string | null | undefined): TeamOverview
 
   useEffect(() => {
     if (!teamId) return;
-    fetchTopMetrics(teamId).then(setMetrics, () => setMetrics(null));
+    // The metrics of a team the user has since left are dropped.
+    let current = true;
+    fetchTopMetrics(teamId).then(
+      (reply) => {
+        if (current) setMetrics(reply);
+      },
+      () => {
+        if (current) setMetrics(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
   }, [teamId]);
 
   useEffect(() => {

@@ -25,17 +25,22 @@ export function useTeamPermissions() {
 
   useEffect(() => {
     if (!teamId) return;
+    // A reply for a team the user has since left, or after the panel has closed, is dropped.
+    let current = true;
     fetchTeamPermissions(teamId).then(
       (rows) => {
-        if (mounted.current) setLoaded({ teamId, rows });
+        if (current) setLoaded({ teamId, rows });
       },
       () => {
-        if (!mounted.current) return;
+        if (!current) return;
         setLoaded({ teamId, rows: NO_ROWS });
         setError(PERMISSIONS_LOAD_FAILED);
       },
     );
-  }, [mounted, teamId]);
+    return () => {
+      current = false;
+    };
+  }, [teamId]);
 
   const shown = loaded && loaded.teamId === teamId ? loaded : null;
   const loading = teamId !== null && shown === null;

@@ -1,7 +1,8 @@
 // Locations on the backend and on the device: the list and its cached copy, the active id, and
 // the per-location data removed when a location goes away or its user signs out.
 import { api, apiPath } from './api';
-import { getLocationModelPath, getLocationStorageKey } from './modelPaths';
+import { getLocationStorageKey } from './modelPaths';
+import { deleteTrainedModel } from './posture/storage';
 import { UnexpectedReplyError } from './replyChecks';
 
 export interface Location {
@@ -124,10 +125,9 @@ export function removeUserLocationKeys(uid: string): void {
 /** Removes the location's samples, metadata and stored network from the device. */
 export function deleteLocalLocationData(locationId: string): void {
   for (const suffix of LOCATION_DATA_SUFFIXES) writeStorage(getLocationStorageKey(locationId, suffix), null);
-  // Not waited for; a network that was never stored, or a failing store, changes nothing here.
-  void import('@tensorflow/tfjs')
-    .then((tf) => tf.io.removeModel(getLocationModelPath(locationId)))
-    .catch(() => undefined);
+  // Not waited for. In line with the location's other network operations, so a store under way
+  // is removed too; a network that was never stored, or a failing store, changes nothing here.
+  void deleteTrainedModel(locationId).catch(() => undefined);
 }
 
 // ---- Backend ----

@@ -1,17 +1,8 @@
-import { ChakraProvider } from '@chakra-ui/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { PageErrorBoundary } from '../components/PageErrorBoundary';
-import { PAGE_ROOT_OPTIONS } from '../lib/renderErrors';
-import { system } from '../lib/theme';
 import { DimOverlayApp } from './DimOverlayApp';
+import { mountOverlayPage } from './mountOverlayPage';
 
-createRoot(document.getElementById('dim-overlay-root')!, PAGE_ROOT_OPTIONS).render(
-  <StrictMode>
-    <ChakraProvider value={system}>
-      <PageErrorBoundary part="dim-overlay" placement="window">
-        <DimOverlayApp api={window.dimOverlayAPI} hostPlatform={navigator.platform} />
-      </PageErrorBoundary>
-    </ChakraProvider>
-  </StrictMode>,
+mountOverlayPage(
+  'dim-overlay-root',
+  'dim-overlay',
+  <DimOverlayApp api={window.dimOverlayAPI} hostPlatform={navigator.platform} />,
 );

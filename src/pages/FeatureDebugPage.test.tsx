@@ -15,7 +15,7 @@ import {
   featureVersionFromMask,
   type PoseLandmark,
 } from '../lib/posture/features';
-import type { PostureLabel } from '../lib/posture/model';
+import type { PostureLabel } from '../lib/posture/network';
 import { sampleFromPose, type PostureSample } from '../lib/posture/samples';
 import { DATASET_STORAGE_SUFFIX, saveDataset } from '../lib/posture/storage';
 import { getLocationStorageKey } from '../lib/modelPaths';

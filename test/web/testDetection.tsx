@@ -16,7 +16,7 @@ import {
   type ClassifierState,
 } from '../../src/lib/posture/classifier';
 import type { Pose, PoseLandmark } from '../../src/lib/posture/features';
-import type { PostureLabel } from '../../src/lib/posture/model';
+import type { PostureLabel } from '../../src/lib/posture/network';
 import { ThemeModeProvider } from '../../src/contexts/ThemeModeContext';
 import { system } from '../../src/lib/theme';
 

@@ -12,14 +12,14 @@ import {
   getActiveFeatureCount,
   type PoseLandmark,
 } from '../../src/lib/posture/features';
+import { createModel, predict, trainModel } from '../../src/lib/posture/model';
 import {
-  createModel,
-  predict,
   SENSITIVITY_THRESHOLDS,
-  trainModel,
+  predictWithNetwork,
+  readNetwork,
   type FeatureSample,
-} from '../../src/lib/posture/model';
-import { predictWithNetwork, readNetwork, type PostureClassification } from '../../src/lib/posture/network';
+  type PostureClassification,
+} from '../../src/lib/posture/network';
 
 const POSE_COUNT = 10_000;
 const WARM_UP_COUNT = 500;

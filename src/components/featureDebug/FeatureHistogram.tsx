@@ -4,7 +4,7 @@ import { Box, Flex, Text } from '@chakra-ui/react';
 import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { featureHistogram } from '../../lib/posture/featureDebug';
-import type { FeatureSample } from '../../lib/posture/model';
+import type { FeatureSample } from '../../lib/posture/network';
 import { SelvoCard } from '../ui/SelvoCard';
 import {
   BAD_COLOR,

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { CartesianGrid, Legend, ResponsiveContainer, Scatter, ScatterChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { ALL_FEATURE_NAMES } from '../../lib/posture/features';
 import { splitByLabel } from '../../lib/posture/featureDebug';
-import type { FeatureSample } from '../../lib/posture/model';
+import type { FeatureSample } from '../../lib/posture/network';
 import { SelvoButton } from '../ui/SelvoButton';
 import { SelvoCard } from '../ui/SelvoCard';
 import { SelvoSelect } from '../ui/SelvoSelect';

@@ -3,7 +3,7 @@ import { Heading, Table } from '@chakra-ui/react';
 import { useMemo } from 'react';
 import { ALL_FEATURE_COUNT, ALL_FEATURE_NAMES, type FeatureMask } from '../../lib/posture/features';
 import { featureSeparations } from '../../lib/posture/featureDebug';
-import type { FeatureSample } from '../../lib/posture/model';
+import type { FeatureSample } from '../../lib/posture/network';
 import { SelvoCard } from '../ui/SelvoCard';
 import { BAD_COLOR, GOOD_COLOR } from './featureDebugChartStyle';
 

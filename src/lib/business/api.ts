@@ -294,8 +294,7 @@ export async function fetchTeamMemberRecords(teamId: string): Promise<TeamMember
 }
 
 export async function fetchTeamMembers(teamId: string): Promise<TeamMemberRow[]> {
-  const reply = await api.get<unknown>(apiPath`/teams/${teamId}/members/`);
-  return memberList(reply.data).map(adaptTeamMember);
+  return (await fetchTeamMemberRecords(teamId)).map(adaptTeamMember);
 }
 
 export async function removeMember(teamId: string, membershipId: string): Promise<void> {
@@ -349,8 +348,7 @@ export async function createInviteCode(teamId: string, options: InviteCodeOption
 }
 
 export async function fetchTeamPermissions(teamId: string): Promise<TeamPermission[]> {
-  const reply = await api.get<unknown>(apiPath`/teams/${teamId}/members/`);
-  return memberList(reply.data)
+  return (await fetchTeamMemberRecords(teamId))
     .filter((member) => memberStatus(member) === ACTIVE_STATUS)
     .map(adaptPermission);
 }

@@ -1,5 +1,6 @@
 // The company details as the settings panel shows them: six texts, each empty where the reply
 // lacks it. Replies are read defensively: a field of another shape counts as missing.
+import { isRecord, textOrUndefined } from '../replyChecks';
 import type { CompanyAddress } from './api';
 
 export interface CompanyFields {
@@ -15,9 +16,7 @@ export const VAT_TAX_ID_TYPE = 'eu_vat';
 
 const EMPTY_FIELDS: CompanyFields = { name: '', adres: '', country: '', vatNumber: '', email: '', phone: '' };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOf = (value: unknown): string => textOrUndefined(value) ?? '';
 
 /** The address on one line: street lines, "postal code city" and state; the country has its own field. */
 export function formatAdres(address: CompanyAddress | null | undefined): string {

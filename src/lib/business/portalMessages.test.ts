@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../api';
+import { refusal, unreachable } from '../../../test/web/apiFailures';
 import {
   INVITE_FAILED,
   INVITE_MAIL_FAILED,
@@ -13,10 +13,6 @@ import {
   personalInfoSaveError,
 } from './portalMessages';
 
-const refused = (data: unknown, status = 400) =>
-  new ApiError('Request failed', 'ERR_BAD_REQUEST', 'POST', '/x/', { status, data });
-const unreachable = new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'POST', '/x/');
-
 describe('the field readers take a list of messages or a single text', () => {
   it.each<[string, (failure: unknown) => string, string]>([
     ['invitation', inviteFailureMessage, 'email'],
@@ -25,8 +21,8 @@ describe('the field readers take a list of messages or a single text', () => {
     ['personal info', personalInfoSaveError, 'time_zone'],
     ['permissions', permissionChangeError, 'role'],
   ])('%s reads %s', (_form, read, field) => {
-    expect(read(refused({ [field]: ['First message.', 'Second message.'] }))).toBe('First message.');
-    expect(read(refused({ [field]: 'A single message.' }))).toBe('A single message.');
+    expect(read(refusal({ [field]: ['First message.', 'Second message.'] }))).toBe('First message.');
+    expect(read(refusal({ [field]: 'A single message.' }))).toBe('A single message.');
   });
 });
 
@@ -69,7 +65,7 @@ describe('which message wins', () => {
     ],
     ['permissions: a body that is a list', permissionChangeError, ['Bad.'], PERMISSIONS_UPDATE_FAILED],
   ])('%s', (_case, read, data, message) => {
-    expect(read(refused(data))).toBe(message);
+    expect(read(refusal(data))).toBe(message);
   });
 
   it.each<[string, (failure: unknown) => string, string]>([
@@ -77,7 +73,7 @@ describe('which message wins', () => {
     ['personal info', personalInfoSaveError, PERSONAL_INFO_SAVE_FAILED],
     ['permissions', permissionChangeError, PERMISSIONS_UPDATE_FAILED],
   ])('%s without a reply, or with a thrown non-error, shows its fixed sentence', (_form, read, sentence) => {
-    expect(read(unreachable)).toBe(sentence);
+    expect(read(unreachable('POST'))).toBe(sentence);
     expect(read(new Error('boom'))).toBe(sentence);
     expect(read(undefined)).toBe(sentence);
   });

@@ -1,5 +1,6 @@
 // The sections of the portal's settings page, who may see each, the section it opens on, and the
 // choice lists of its panels.
+import { isRecord } from '../replyChecks';
 import type { Option, SettingsSection } from '../settingsSections';
 
 export type PortalSettingsId = 'company-info' | 'personal-info' | 'privacy-data' | 'team-permissions' | 'general';
@@ -25,10 +26,7 @@ export function visibleSections(isOwner: boolean): SettingsSection[] {
 
 /** The route state's `activeSection` when the viewer may see it, else "company-info". */
 export function startingSection(routeState: unknown, isOwner: boolean): string {
-  const wanted =
-    typeof routeState === 'object' && routeState !== null
-      ? (routeState as { activeSection?: unknown }).activeSection
-      : undefined;
+  const wanted = isRecord(routeState) ? routeState.activeSection : undefined;
   const known = ALL_ITEMS.some((item) => item.id === wanted);
   return known && maySeeSection(wanted as string, isOwner) ? (wanted as string) : DEFAULT_PORTAL_SECTION;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
-import type { PostureClassification } from '../posture/model';
+import type { PostureClassification } from '../posture/network';
 import { DETECTION_SETTINGS_KEY } from './detectionSettings';
 import { DetectionEngine, type EngineClassifier, type EngineHost } from './detectionEngine';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
-import type { PostureClassification } from '../posture/model';
+import type { PostureClassification } from '../posture/network';
 import { INITIAL_MOUTH_ALARM, INITIAL_POSTURE_ALARM, type AlarmEffect } from './alarms';
 import { DEFAULT_DETECTION_SETTINGS } from './detectionSettings';
 import {

@@ -10,7 +10,7 @@ import {
   HISTOGRAM_BIN_COUNT,
 } from './featureDebug';
 import { ALL_FEATURE_COUNT, DEFAULT_MASK, extractAllFeatures, featureVersionFromMask, type Pose } from './features';
-import type { FeatureSample, PostureLabel } from './model';
+import type { FeatureSample, PostureLabel } from './network';
 import { DATASET_STORAGE_SUFFIX } from './storage';
 
 const LOCATION = 'loc-1';

@@ -2,7 +2,7 @@
 // each feature sets the good samples apart from the bad ones, and the bins of one feature.
 import type { SampleCounts } from './classifier';
 import { extractAllFeatures, type FeatureMask } from './features';
-import type { FeatureSample } from './model';
+import type { FeatureSample } from './network';
 import { poseFromSample } from './samples';
 import { loadDataset } from './storage';
 

@@ -3,19 +3,17 @@ import * as tf from '@tensorflow/tfjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../test/web/poses';
 import { useCpuBackend } from '../../../test/web/tfjs';
+import { createModel, predict, trainModel } from './model';
 import {
   EARLY_STOPPING_PATIENCE,
   EarlyStopping,
   MAX_EPOCHS,
   SENSITIVITY_THRESHOLDS,
   computeNormParams,
-  createModel,
   normalizeFeatures,
-  predict,
-  trainModel,
   type FeatureSample,
   type TrainingProgress,
-} from './model';
+} from './network';
 
 beforeAll(useCpuBackend);
 

@@ -22,32 +22,6 @@ import {
   type TrainingResult,
 } from './network';
 
-export {
-  DEFAULT_THRESHOLD,
-  EARLY_STOPPING_PATIENCE,
-  EarlyStopping,
-  MAX_BATCH_SIZE,
-  MAX_EPOCHS,
-  MIN_STD,
-  SENSITIVITY_THRESHOLDS,
-  TRAINING_SPLIT_FRACTION,
-  computeNormParams,
-  normalizeFeatures,
-  shuffled,
-} from './network';
-export type {
-  FeatureSample,
-  NormParams,
-  PostureClassification,
-  PostureLabel,
-  PostureModelMeta,
-  RandomSource,
-  Sensitivity,
-  TrainingProgress,
-  TrainingProgressCallback,
-  TrainingResult,
-} from './network';
-
 export interface TrainOptions {
   /** Orders the samples before the split; Math.random unless given. */
   random?: RandomSource;

@@ -2,8 +2,10 @@ import * as tf from '@tensorflow/tfjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearStoredModels, storedModelPaths } from '../../../test/web/indexedDb';
 import { useCpuBackend } from '../../../test/web/tfjs';
+import { deleteLocalLocationData } from '../locations';
 import { getLocationModelPath, getLocationStorageKey } from '../modelPaths';
-import { createModel, type PostureModelMeta } from './model';
+import { createModel } from './model';
+import type { PostureModelMeta } from './network';
 import type { LandmarkPoint, PostureSample } from './samples';
 import {
   clearDataset,
@@ -96,6 +98,17 @@ describe('stored networks', () => {
     expect(await storedModelPaths()).toEqual([]);
     expect(loadModelMeta('loc-1')).toBeNull();
     await expect(deleteTrainedModel('loc-1')).resolves.toBeUndefined();
+    model.dispose();
+  });
+
+  it('removes a network whose store was under way when its location was removed from the device', async () => {
+    const model = createModel(3);
+    const storing = saveTrainedModel(model, 'loc-1');
+    deleteLocalLocationData('loc-1');
+    await storing;
+    // A load waits for the removal asked for before it.
+    expect(await loadTrainedModel('loc-1')).toBeNull();
+    expect(await storedModelPaths()).toEqual([]);
     model.dispose();
   });
 });

@@ -3,8 +3,8 @@ import * as tf from '@tensorflow/tfjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../test/web/poses';
 import { useCpuBackend } from '../../../test/web/tfjs';
-import { createModel, trainModel, type FeatureSample } from './model';
-import { drawsForShuffle, readNetwork } from './network';
+import { createModel, trainModel } from './model';
+import { drawsForShuffle, readNetwork, type FeatureSample } from './network';
 import { WARM_UP_EPOCHS, answerTrainMessage, trainNetwork, warmUpTraining, type WorkerMessage } from './training';
 
 beforeAll(useCpuBackend);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { refusal, unreachable } from '../../../test/web/apiFailures';
 import { deferred } from '../../../test/web/deferred';
 import { authState, renderRoutes, testUser } from '../../../test/web/renderRoutes';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../../lib/api';
 import * as business from '../../lib/business/api';
 import type { InviteCodeRow, TeamMemberRow } from '../../lib/business/api';
 import { BusinessMyTeamPage } from './BusinessMyTeamPage';
@@ -41,9 +41,6 @@ const code = (id: string, label = '2 days Remaining'): InviteCodeRow => ({
   code: `CODE${id}`,
   expires_label: label,
 });
-const refusal = (data: unknown, status = 400) =>
-  new ApiError('Request failed', 'ERR_BAD_REQUEST', 'POST', '/x/', { status, data });
-const unreachable = () => new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'DELETE', '/x/');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -140,7 +137,7 @@ describe('removing a member', () => {
 
   it.each([
     ['refuses', () => refusal({ error: 'The team owner cannot be removed.' }, 403)],
-    ['cannot be reached', unreachable],
+    ['cannot be reached', () => unreachable('DELETE')],
   ])('keeps the line and says so when the backend %s', async (_case, failure) => {
     api.removeMember.mockRejectedValue(failure());
     const { user } = await openPage();
@@ -287,7 +284,7 @@ describe('joining codes', () => {
     const loadsBefore = api.fetchInviteCodes.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Generate joining code' }));
     expect(screen.getByRole('button', { name: 'Generating...' })).toBeDisabled();
-    await act(async () => failing.reject(unreachable()));
+    await act(async () => failing.reject(unreachable('POST')));
     expect(screen.getByRole('button', { name: 'Generate joining code' })).toBeEnabled();
     expect(codeField()).toHaveValue('Code: CODE1');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -336,5 +333,35 @@ describe('without a team id', () => {
     expect(api.inviteTeamMember).not.toHaveBeenCalled();
     expect(api.createInviteCode).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('after a change of team', () => {
+  it("shows the new team's members and codes when the previous team's replies come last", async () => {
+    const previousMembers = deferred<TeamMemberRow[]>();
+    const previousCodes = deferred<InviteCodeRow[]>();
+    api.fetchTeamMembers.mockImplementation((team) =>
+      team === TEAM ? previousMembers.promise : Promise.resolve([MIA]),
+    );
+    api.fetchInviteCodes.mockImplementation((team) =>
+      team === TEAM ? previousCodes.promise : Promise.resolve([code('new')]),
+    );
+    const asAdminOf = (team: string) => authState(testUser({ team_id: team, team_role: 'admin' }));
+    const view = renderRoutes(<BusinessMyTeamPage />, { path: '/business/my-team', auth: asAdminOf(TEAM) });
+    view.rerenderWith({ auth: asAdminOf('team-2') });
+    await screen.findByText('Mia Member');
+    const list = screen.getByRole('list', { name: 'Recent Codes' });
+    await within(list).findByText('Code: CODEnew');
+
+    await act(async () => {
+      previousMembers.resolve([OWNER, SELF]);
+      previousCodes.resolve([code('old')]);
+    });
+    expect(names()).toEqual(['Mia Member']);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Time limitedCode: CODEnew2 days Remaining']);
   });
 });

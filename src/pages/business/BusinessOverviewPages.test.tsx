@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import type * as Recharts from 'recharts';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { unreachable } from '../../../test/web/apiFailures';
 import { deferred } from '../../../test/web/deferred';
 import { authState, remoteConfigState, renderRoutes, testUser } from '../../../test/web/renderRoutes';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../../lib/api';
 import * as business from '../../lib/business/api';
 import type { TeamMemberRow, TeamMetrics } from '../../lib/business/api';
 import {
@@ -117,8 +117,30 @@ describe('business dashboard', () => {
     expect(document.body.textContent).not.toContain('undefined');
   });
 
+  it("shows the new team's metrics and members when the previous team's replies come last", async () => {
+    const previousMetrics = deferred<TeamMetrics>();
+    const previousMembers = deferred<TeamMemberRow[]>();
+    api.fetchTopMetrics.mockImplementation((team) =>
+      team === TEAM ? previousMetrics.promise : Promise.resolve({ ...METRICS, compliance_coverage: 40 }),
+    );
+    api.fetchTeamMembers.mockImplementation((team) =>
+      team === TEAM ? previousMembers.promise : Promise.resolve([member(2)]),
+    );
+    const view = openDashboard();
+    view.rerenderWith({ auth: owner({ team_id: 'team-2' }) });
+    await waitFor(() => expect(metricValues()).toEqual(['12.5 Hours', '40%', '76%']));
+    await screen.findByText('Member 2');
+    await act(async () => {
+      previousMetrics.resolve(METRICS);
+      previousMembers.resolve([member(1)]);
+    });
+    expect(metricValues()).toEqual(['12.5 Hours', '40%', '76%']);
+    expect(screen.getByText('Member 2')).toBeInTheDocument();
+    expect(screen.queryByText('Member 1')).toBeNull();
+  });
+
   it('shows "—" in the three cards and the score headline when the metrics call fails, and nothing else', async () => {
-    api.fetchTopMetrics.mockRejectedValue(new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'GET', '/x/'));
+    api.fetchTopMetrics.mockRejectedValue(unreachable());
     openDashboard();
     await waitFor(() => expect(api.fetchTopMetrics).toHaveBeenCalled());
     await act(async () => {});

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { refusal, unreachable } from '../../../test/web/apiFailures';
 import { deferred } from '../../../test/web/deferred';
 import { authState, renderRoutes, testUser } from '../../../test/web/renderRoutes';
-import { ApiError, NETWORK_ERROR_MESSAGE } from '../../lib/api';
 import type { AuthContextValue } from '../../contexts/AuthContext';
 import * as business from '../../lib/business/api';
 import type { CompanyInfo, PersonalInfo, TeamPermission } from '../../lib/business/api';
@@ -47,9 +47,7 @@ const OWNER_ROW = adaptPermission({
   is_self: true,
 });
 const MIA_ROW = adaptPermission({ id: 'p-mia', name: 'Mia', email: 'mia@acme.test', role: 'member' });
-const refusal = (data: unknown, status = 400) =>
-  new ApiError('Request failed', 'ERR_BAD_REQUEST', 'PATCH', '/x/', { status, data });
-const unreachable = () => new ApiError(NETWORK_ERROR_MESSAGE, 'ERR_NETWORK', 'GET', '/x/');
+const refusedPatch = (data: unknown, status = 400) => refusal(data, status, 'PATCH');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -285,7 +283,7 @@ describe('personal info', () => {
     ['time_zone as a text', { time_zone: 'Unknown time zone.' }, 'Unknown time zone.'],
     ['the fixed sentence otherwise', { error: 'Server busy.' }, 'Failed to save personal info.'],
   ])('shows %s when the save is refused, and no "Saved."', async (_case, body, message) => {
-    api.updatePersonalInfo.mockRejectedValue(refusal(body));
+    api.updatePersonalInfo.mockRejectedValue(refusedPatch(body));
     const { user, auth } = openSettings('owner', { activeSection: 'personal-info' });
     await waitFor(() => expect(name()).toHaveValue('Olivia'));
     await user.click(save());
@@ -370,7 +368,7 @@ describe('team permissions', () => {
     ['the role field', { role: ['"role" must be "admin" or "member".'] }, '"role" must be "admin" or "member".'],
     ['the fixed sentence', {}, 'Failed to update permissions.'],
   ])('keeps the old role and shows %s when the change fails', async (_case, body, message) => {
-    api.updateTeamPermissions.mockRejectedValue(refusal(body, 403));
+    api.updateTeamPermissions.mockRejectedValue(refusedPatch(body, 403));
     const { user } = await openPermissions();
     await user.click(roleOf('Mia'));
     await user.click(screen.getByRole('option', { name: 'Admin access' }));
@@ -400,6 +398,22 @@ describe('team permissions', () => {
     await act(async () => first.resolve([OWNER_ROW, MIA_ROW]));
     expect(screen.getByText('Loading permissions...')).toBeInTheDocument();
     expect(screen.queryByText('Mia')).toBeNull();
+  });
+
+  it("shows the new team's members when the previous team's load answers last", async () => {
+    const previous = deferred<TeamPermission[]>();
+    api.fetchTeamPermissions.mockImplementation((team) =>
+      team === TEAM ? previous.promise : Promise.resolve([MIA_ROW]),
+    );
+    const view = openSettings('owner', { activeSection: 'team-permissions' });
+    view.rerenderWith({
+      auth: authState(testUser({ team_id: 'team-2', team_role: 'owner', email: 'olivia@acme.test' })),
+    });
+    await screen.findByText('Mia');
+    await act(async () => previous.resolve([OWNER_ROW]));
+    expect(screen.queryByText('Loading permissions...')).toBeNull();
+    expect(card('Mia')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Olivia' })).toBeNull();
   });
 });
 
