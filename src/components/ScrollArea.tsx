@@ -2,7 +2,7 @@
 // continues fades into the panel's background, and a round arrow at the lower edge scrolls on,
 // so a user sees that there is more and gets to it with or without a wheel.
 import { Box, chakra, type BoxProps } from '@chakra-ui/react';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useScrollCue } from '../hooks/useScrollCue';
 import { useScale } from '../hooks/useScale';
 import { ChevronDownIcon } from './icons';
@@ -45,19 +45,12 @@ function Fade({ edge, shown, fadeTo }: { edge: 'top' | 'bottom'; shown: boolean;
 
 export function ScrollArea({ fadeTo, label, children, ...padding }: ScrollAreaProps) {
   const { s } = useScale();
-  const { ref, cue } = useScrollCue();
-  const areaRef = useRef<HTMLElement | null>(null);
-  const scrollOn = () => {
-    const area = areaRef.current;
-    area?.scrollBy({ top: area.clientHeight * ARROW_STEP, behavior: 'smooth' });
-  };
+  const { ref, element: area, cue } = useScrollCue();
+  const scrollOn = () => area?.scrollBy({ top: area.clientHeight * ARROW_STEP, behavior: 'smooth' });
   return (
     <Box position="relative" flex="1" minH="0" display="flex" flexDirection="column">
       <Box
-        ref={(element: HTMLElement | null) => {
-          areaRef.current = element;
-          ref(element);
-        }}
+        ref={ref}
         data-scroll-area=""
         aria-label={label}
         flex="1"

@@ -5,7 +5,15 @@ import { scrollCue, type ScrollCue } from '../lib/scrollCue';
 
 const NO_CUE: ScrollCue = { above: false, below: false };
 
-export function useScrollCue(): { ref: (element: HTMLElement | null) => void; cue: ScrollCue } {
+export interface ScrollCueTracking {
+  /** A stable callback ref for the scrolling box. */
+  ref: (element: HTMLElement | null) => void;
+  /** The box followed, null before it mounts. */
+  element: HTMLElement | null;
+  cue: ScrollCue;
+}
+
+export function useScrollCue(): ScrollCueTracking {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [cue, setCue] = useState<ScrollCue>(NO_CUE);
   const ref = useCallback((next: HTMLElement | null) => setElement(next), []);
@@ -28,5 +36,5 @@ export function useScrollCue(): { ref: (element: HTMLElement | null) => void; cu
     };
   }, [element]);
 
-  return { ref, cue };
+  return { ref, element, cue };
 }

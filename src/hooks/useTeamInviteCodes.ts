@@ -18,19 +18,18 @@ import {
   revokeTeamInviteCode,
   type CodeLimitType,
 } from '../lib/teamInviteCodes';
-
-interface LoadedCodes {
-  teamId: string;
-  codes: InviteCode[];
-}
+import { useLoadedForTeam } from './useLoadedForTeam';
 
 const NO_CODES: InviteCode[] = [];
+
+// Nothing to report on a failed load: an empty list says "No invite codes created yet.".
+const loadCodes = (teamId: string): Promise<InviteCode[]> => fetchTeamInviteCodes(teamId).catch(() => NO_CODES);
 
 export function useTeamInviteCodes() {
   const { user } = useAuthContext();
   const teamId = user?.team_id ?? null;
-  // The codes and the team they belong to: a change of team shows "Loading..." until its reply.
-  const [loaded, setLoaded] = useState<LoadedCodes | null>(null);
+  // A change of team shows "Loading..." until its reply.
+  const { value: codes, loading, change: changeCodes } = useLoadedForTeam(teamId, loadCodes);
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   const [revoking, setRevoking] = useState(false);
@@ -41,40 +40,14 @@ export function useTeamInviteCodes() {
   const [error, setError] = useState('');
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    if (!teamId) return;
-    // A reply for a team the user has since left must not be shown.
-    let current = true;
-    fetchTeamInviteCodes(teamId)
-      .then((codes) => {
-        if (current) setLoaded({ teamId, codes });
-      })
-      .catch(() => {
-        // Nothing to report: an empty list says "No invite codes created yet.".
-        if (current) setLoaded({ teamId, codes: NO_CODES });
-      });
-    return () => {
-      current = false;
-    };
-  }, [teamId]);
-
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
-
-  const shown = loaded && loaded.teamId === teamId ? loaded : null;
-  const loading = teamId !== null && shown === null;
-
-  const changeCodes = useCallback(
-    (forTeam: string, change: (codes: InviteCode[]) => InviteCode[]) =>
-      setLoaded((state) => (state && state.teamId === forTeam ? { ...state, codes: change(state.codes) } : state)),
-    [],
-  );
 
   const generate = useCallback(async () => {
     if (!teamId || generating) return;
     setGenerating(true);
     try {
       const code = await createTeamInviteCode(teamId, generateCodeBody(limitType, hours, uses));
-      changeCodes(teamId, (codes) => [code, ...codes]);
+      changeCodes(teamId, (list) => [code, ...list]);
       setError('');
     } catch {
       setError(GENERATE_FAILED_MESSAGE);
@@ -98,7 +71,7 @@ export function useTeamInviteCodes() {
     try {
       await revokeTeamInviteCode(teamId, id);
       const now = Date.now();
-      changeCodes(teamId, (codes) => codes.map((code) => (code.id === id ? revokedInviteCode(code, now) : code)));
+      changeCodes(teamId, (list) => list.map((code) => (code.id === id ? revokedInviteCode(code, now) : code)));
       setConfirmingId((current) => (current === id ? null : current));
     } catch {
       // The confirmation stays open for another try; the page shows no message.
@@ -110,7 +83,7 @@ export function useTeamInviteCodes() {
   return {
     teamId,
     loading,
-    codes: shown?.codes ?? NO_CODES,
+    codes: codes ?? NO_CODES,
     copiedId,
     copy,
     confirmingId,

@@ -1,5 +1,5 @@
 // The signed-in user as the page keeps it: the identity user joined with the backend's record.
-import { isFiniteNumber, isRecord, textOrUndefined } from './replyChecks';
+import { idText, isRecord, textOrUndefined } from './replyChecks';
 
 /** The backend's onboarding step; the backend owns the order. */
 export type OnboardingStatus = 'name_setup' | 'team_setup' | 'camera_permission' | 'completed';
@@ -42,30 +42,6 @@ export interface IdentityUserFields {
   email: string | null;
 }
 
-/** Ids are texts everywhere on the page, whatever form the backend gives them in. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return isFiniteNumber(value) ? String(value) : null;
-}
-
-/**
- * The `AuthUser` of the identity user and the backend's record. Each field of the record is read
- * through a check: one of the wrong type (an object for a name, say) counts as absent.
- */
-export function buildAuthUser(identity: IdentityUserFields, reply: BackendUser): AuthUser {
-  return {
-    email: identity.email ?? '',
-    uid: identity.uid,
-    display_name: textOrUndefined(reply.display_name) ?? '',
-    language: textOrUndefined(reply.language) ?? DEFAULT_LANGUAGE,
-    time_zone: textOrUndefined(reply.time_zone) ?? DEFAULT_TIME_ZONE,
-    onboarding_status: (textOrUndefined(reply.onboarding_status) as OnboardingStatus | undefined) ?? '',
-    has_pending_invitations: reply.has_pending_invitations === true,
-    team_id: idText(reply.team_id),
-    team_role: textOrUndefined(reply.team_role) ?? null,
-  };
-}
-
 /** The backend's user record as the profile reads it: only fields of the expected type are kept. */
 export interface UserRecord {
   email?: string;
@@ -104,4 +80,24 @@ export function readUserRecord(value: unknown): UserRecord | null {
   const teamId = idText(value.team_id);
   if (teamId !== null) record.team_id = teamId;
   return record;
+}
+
+/**
+ * The `AuthUser` of the identity user and the backend's record. The record is read through the
+ * same checks as the profile's: a field of the wrong type (an object for a name, say) counts as
+ * absent.
+ */
+export function buildAuthUser(identity: IdentityUserFields, reply: BackendUser): AuthUser {
+  const record = readUserRecord(reply) ?? {};
+  return {
+    email: identity.email ?? '',
+    uid: identity.uid,
+    display_name: record.display_name ?? '',
+    language: record.language ?? DEFAULT_LANGUAGE,
+    time_zone: record.time_zone ?? DEFAULT_TIME_ZONE,
+    onboarding_status: (record.onboarding_status as OnboardingStatus | undefined) ?? '',
+    has_pending_invitations: record.has_pending_invitations === true,
+    team_id: record.team_id ?? null,
+    team_role: record.team_role ?? null,
+  };
 }

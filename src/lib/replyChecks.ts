@@ -19,6 +19,12 @@ export function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** An id as the page keeps it, always a text, whether the backend sent a text or a number; else null. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return isFiniteNumber(value) ? String(value) : null;
+}
+
 export const UNEXPECTED_REPLY_CODE = 'ERR_UNEXPECTED_REPLY';
 
 /**

@@ -139,4 +139,12 @@ describe('creating and revoking', () => {
   ])('reads the list from %s', (_case, reply, count) => {
     expect(inviteCodeList(reply)).toHaveLength(count);
   });
+
+  it('leaves out entries that cannot be drawn as a line, and gives ids as text', () => {
+    const numbered = { ...timeLimited(HOUR), id: 7 };
+    const reply = {
+      data: [null, 'ABC123', { ...timeLimited(HOUR), id: {} }, { ...timeLimited(HOUR), code: 5 }, numbered],
+    };
+    expect(inviteCodeList(reply)).toEqual([{ ...timeLimited(HOUR), id: '7' }]);
+  });
 });

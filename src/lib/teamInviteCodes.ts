@@ -3,6 +3,7 @@
 // create and revoke calls, which read the backend's raw records.
 import { api, apiPath } from './api';
 import type { InviteCode } from './business/api';
+import { idText, isRecord } from './replyChecks';
 
 /** `max_uses` sent for a time-limited code; this many uses or more counts as unlimited. */
 export const UNLIMITED_USES = 999_999;
@@ -81,10 +82,18 @@ export function generateCodeBody(type: CodeLimitType, hours: number, uses: numbe
     : { max_uses: uses, expires_hours: USAGE_LIMITED_EXPIRES_HOURS };
 }
 
+/** A code's line needs its id (kept as text) and its text; anything else about it is taken as sent. */
+function readInviteCode(value: unknown): InviteCode | null {
+  if (!isRecord(value) || typeof value.code !== 'string') return null;
+  const id = idText(value.id);
+  return id === null ? null : ({ ...value, id } as InviteCode);
+}
+
 /** The list arrives bare or under `data`; any other reply holds no codes. */
 export function inviteCodeList(reply: unknown): InviteCode[] {
-  const list = Array.isArray(reply) ? reply : (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(list) ? (list as InviteCode[]) : [];
+  const list = Array.isArray(reply) ? reply : isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.map(readInviteCode).filter((code): code is InviteCode => code !== null);
 }
 
 /** A code just made: the reply's record, counted as fresh and valid from now. */

@@ -3,7 +3,7 @@ import { Box, Flex, Heading, Text } from '@chakra-ui/react';
 import { useMemo } from 'react';
 import { CartesianGrid, Legend, ResponsiveContainer, Scatter, ScatterChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { ALL_FEATURE_NAMES } from '../../lib/posture/features';
-import { isGoodSample } from '../../lib/posture/featureDebug';
+import { splitByLabel } from '../../lib/posture/featureDebug';
 import type { FeatureSample } from '../../lib/posture/network';
 import { SelvoButton } from '../ui/SelvoButton';
 import { SelvoCard } from '../ui/SelvoCard';
@@ -72,10 +72,8 @@ export function FeatureScatterPlot({
   const colors = useModeChartColors();
   const { good, bad } = useMemo(() => {
     const pointOf = (sample: FeatureSample): Point => ({ x: sample.features[xIdx]!, y: sample.features[yIdx]! });
-    return {
-      good: samples.filter(isGoodSample).map(pointOf),
-      bad: samples.filter((sample) => !isGoodSample(sample)).map(pointOf),
-    };
+    const split = splitByLabel(samples);
+    return { good: split.good.map(pointOf), bad: split.bad.map(pointOf) };
   }, [samples, xIdx, yIdx]);
   const live: Point[] | null = liveFeatures ? [{ x: liveFeatures[xIdx]!, y: liveFeatures[yIdx]! }] : null;
   const xName = ALL_FEATURE_NAMES[xIdx]!;

@@ -1,5 +1,6 @@
 // The figures of the feature debug page: a location's stored samples as feature vectors, how far
 // each feature sets the good samples apart from the bad ones, and the bins of one feature.
+import type { SampleCounts } from './classifier';
 import { extractAllFeatures, type FeatureMask } from './features';
 import type { FeatureSample } from './network';
 import { poseFromSample } from './samples';
@@ -26,17 +27,20 @@ export function extractSamples(locationId: string): FeatureSample[] {
   return samples;
 }
 
-export const isGoodSample = (sample: FeatureSample) => sample.label === 'good';
+const isGoodSample = (sample: FeatureSample) => sample.label === 'good';
 
-export interface SampleCounts {
-  good: number;
-  /** Every sample not labelled "good". */
-  bad: number;
-}
-
+/** Every sample not labelled "good" counts as bad. */
 export function countFeatureSamples(samples: readonly FeatureSample[]): SampleCounts {
   const good = samples.filter(isGoodSample).length;
   return { good, bad: samples.length - good };
+}
+
+/** The samples labelled "good" and all the others, each in the given order. */
+export function splitByLabel(samples: readonly FeatureSample[]): { good: FeatureSample[]; bad: FeatureSample[] } {
+  const good: FeatureSample[] = [];
+  const bad: FeatureSample[] = [];
+  for (const sample of samples) (isGoodSample(sample) ? good : bad).push(sample);
+  return { good, bad };
 }
 
 /** The indices of the features that the mask switches on, in feature order. */
@@ -75,8 +79,7 @@ export function featureSeparations(
   samples: readonly FeatureSample[],
   featureCount: number,
 ): FeatureSeparation[] | null {
-  const good = samples.filter(isGoodSample);
-  const bad = samples.filter((sample) => !isGoodSample(sample));
+  const { good, bad } = splitByLabel(samples);
   if (good.length === 0 || bad.length === 0) return null;
   const rows = Array.from({ length: featureCount }, (_, featureIndex) => {
     const goodValues = good.map((sample) => sample.features[featureIndex]!);

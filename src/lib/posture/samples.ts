@@ -1,5 +1,6 @@
 // Labelled calibration samples: their one form on the device and on the backend, and the
 // checks that data from outside (local storage, the backend) passes before it is used.
+import { isFiniteNumber, isRecord } from '../replyChecks';
 import { POSE_LANDMARK_COUNT, type Pose, type PoseLandmark } from './features';
 import type { NormParams, PostureLabel, PostureModelMeta } from './network';
 
@@ -17,14 +18,6 @@ export interface PostureDataset {
   /** Oldest first. */
   samples: PostureSample[];
   featureVersion: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function isPoint(value: unknown): value is LandmarkPoint {
