@@ -73,6 +73,8 @@ export default defineConfig({
       // Without the pinned pose model, a development run detects with the tests' stand-in.
       resourceFiles(resolve(root, 'resources'), { [POSE_MODEL_REQUEST_PATH]: TEST_POSE_MODEL_PATH }),
     ],
+    // Module workers: the detection worker loads the detector runtime's ES module build.
+    worker: { format: 'es' },
     build: {
       outDir: resolve(root, 'out/renderer'),
       // The pages parse less before their first paint (the training worker's script is minified
