@@ -10,7 +10,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
-import { MODEL_FILES, PROJECT_ROOT, TASKS_VISION_WASM_DIR } from '../assets/detectorAssets';
+import { shippedRuntimeFiles, WASM_PATH } from '../../src/lib/detection/detectorRuntime';
+import { MODEL_FILES, PROJECT_ROOT } from '../assets/detectorAssets';
 import {
   CAMERA_USAGE_TEXT,
   ELECTRON_FUSES,
@@ -30,7 +31,6 @@ const HOOKS = './tools/packageCheck/checkHooks.ts';
 /** A feed address of the check's own; nothing ever connects to it. */
 export const CHECK_FEED_URL = 'https://updates.selvo.invalid/desktop/';
 const BUILT_FILES = ['out/main/main.js', 'out/preload/bridge.cjs', 'out/renderer/index.html'];
-const DETECTOR_RUNTIME_FOLDER = '/wasm';
 
 const require = createRequire(import.meta.url);
 
@@ -156,10 +156,7 @@ async function main(): Promise<number> {
       hardenedRuntime: mac?.hardenedRuntime !== false,
     },
     pageLibraries: pageLibraries(),
-    detectorRuntime: {
-      folder: DETECTOR_RUNTIME_FOLDER,
-      files: readdirSync(TASKS_VISION_WASM_DIR).filter((name) => name.endsWith('.js') || name.endsWith('.wasm')),
-    },
+    detectorRuntime: { folder: WASM_PATH, files: shippedRuntimeFiles() },
     obtainedElsewhere: MODEL_FILES.map((model) => model.name),
   };
 

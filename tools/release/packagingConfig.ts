@@ -9,6 +9,7 @@
 // optionally, WIN_PUBLISHER_NAME.
 import type { AfterPackContext, Configuration } from 'electron-builder';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
+import { shippedRuntimeFiles } from '../../src/lib/detection/detectorRuntime';
 import { appIconFileName, SPLASH_PAGE_FILE, trayImageFiles } from '../../shell/appFiles';
 import { RESOURCE_FILE_NAMES } from '../../shell/localFileRequests';
 import { readRecordedHashes, releaseProblems } from '../assets/detectorAssets';
@@ -140,7 +141,8 @@ export function packagingConfiguration(env: Env): Configuration {
     extraResources: [
       { from: 'resources', to: 'resources', filter: PACKAGED_RESOURCE_FILES },
       { from: 'resources/models', to: 'models', filter: ['*.task'] },
-      { from: 'resources/wasm', to: 'wasm', filter: ['*.js', '*.wasm'] },
+      // Only the detector runtime's builds that load (the worker's and the page's).
+      { from: 'resources/wasm', to: 'wasm', filter: shippedRuntimeFiles() },
       { from: 'resources/fonts', to: 'fonts', filter: ['**/*'] },
     ],
     asar: true,
