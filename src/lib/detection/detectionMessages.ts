@@ -1,16 +1,16 @@
 // The messages between the page and the detection worker, and the worker's answer to a frame.
-// The page sends each new camera frame as a transferred bitmap with its detector timestamp; the
+// The page sends each new camera frame, transferred, with its detector timestamp; the
 // worker runs the pose detector and, when it found a pose, the face detector, and answers only
 // what the frame step reads of their results.
 import type { FrameDetections } from './deferredFrameStep';
 import type { FaceDetection, FaceDetector, PoseDetection, PoseDetector } from './frameStep';
 
-/** The frame as the worker gets it: a bitmap it owns and must close. */
-export interface FrameBitmap {
+/** The frame as the worker gets it (a video frame or a bitmap), which it owns and must close. */
+export interface TransferredFrame {
   close(): void;
 }
 
-export interface DetectMessage<F extends FrameBitmap = ImageBitmap> {
+export interface DetectMessage<F extends TransferredFrame = TransferredFrame> {
   kind: 'detect';
   id: number;
   frame: F;
@@ -33,8 +33,8 @@ export interface WorkerDetectors<F> {
   face: FaceDetector<F> | null;
 }
 
-function isDetectMessage(value: unknown): value is DetectMessage<FrameBitmap> {
-  const message = value as Partial<DetectMessage<FrameBitmap>> | null;
+function isDetectMessage(value: unknown): value is DetectMessage<TransferredFrame> {
+  const message = value as Partial<DetectMessage<TransferredFrame>> | null;
   return (
     typeof message === 'object' &&
     message !== null &&
@@ -67,7 +67,7 @@ function slimFace(result: FaceDetection): FaceDetection {
  * The worker's answer to one message: the detections on the frame, or the failure. The frame is
  * closed in every case.
  */
-export function answerDetectMessage<F extends FrameBitmap>(
+export function answerDetectMessage<F extends TransferredFrame>(
   data: unknown,
   detectors: WorkerDetectors<F>,
   post: PostDetectionMessage,

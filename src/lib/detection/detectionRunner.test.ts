@@ -175,7 +175,7 @@ afterEach(() => {
 });
 
 describe('detection in the worker', () => {
-  it('hands each frame over as a transferred bitmap and answers what the worker found, the face only with a pose', async () => {
+  it('hands each frame over, transferred, and answers what the worker found, the face only with a pose', async () => {
     const r = rig(() => new FakeWorker());
     const detectors = await startedWithWorker(r);
 

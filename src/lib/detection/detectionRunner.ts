@@ -1,11 +1,12 @@
 // The landmark detectors off the page's thread: a dedicated module worker (detectionWorker.ts)
-// runs them on each frame the page hands it as a transferred bitmap. Where no worker can run (no
-// Worker, OffscreenCanvas or createImageBitmap in the platform; a worker that fails or is not
+// runs them on each frame the page hands it, transferred: a video frame, which carries the
+// camera's picture as it is, or where the platform has none, a bitmap. Where no worker can run
+// (no Worker, OffscreenCanvas or createImageBitmap in the platform; a worker that fails or is not
 // ready in time) the detectors run in the page, as the loop has always run them, with one
 // warning. A worker that stops in a session is replaced once; if that one stops too, or cannot
 // start, the page takes over. Only when no detector can be made anywhere is monitoring lost.
 import type { DeferredDetectors, DetectorAnswer, FrameDetections } from './deferredFrameStep';
-import type { DetectionWorkerMessage, DetectMessage, FrameBitmap } from './detectionMessages';
+import type { DetectionWorkerMessage, DetectMessage, TransferredFrame } from './detectionMessages';
 import type { FaceDetector, PoseDetector } from './frameStep';
 
 /** A worker not ready by then counts as one that could not start. */
@@ -18,7 +19,7 @@ export const DETECTION_WORKER_REPLACEMENTS = 1;
 const LOG = '[detection]';
 
 /** What the runner needs of a worker. */
-export interface DetectionWorkerPort<F extends FrameBitmap> {
+export interface DetectionWorkerPort<F extends TransferredFrame> {
   postMessage(message: DetectMessage<F>, transfer: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DetectionWorkerMessage>) => void): void;
@@ -32,11 +33,11 @@ export interface PageDetectors<V> {
   close(): void;
 }
 
-export interface DetectorPlatform<V, F extends FrameBitmap> {
+export interface DetectorPlatform<V, F extends TransferredFrame> {
   /** A new detection worker, or none where the platform cannot run one. */
   createWorker(): DetectionWorkerPort<F> | null;
-  /** A bitmap of the frame the video shows now. */
-  grabFrame(video: V): Promise<F>;
+  /** The frame the video shows now, to be transferred. */
+  grabFrame(video: V, timestamp: number): Promise<F>;
   /** The detectors in the page. */
   createPageDetectors(): Promise<PageDetectors<V>>;
 }
@@ -61,7 +62,7 @@ interface PendingFrame {
   timer: ReturnType<typeof setTimeout>;
 }
 
-class WorkerBackedDetectors<V, F extends FrameBitmap> implements DeferredDetectors<V> {
+class WorkerBackedDetectors<V, F extends TransferredFrame> implements DeferredDetectors<V> {
   private worker: DetectionWorkerPort<F> | null = null;
   /** The worker frames go to once it is ready; none: the page detects. */
   private ready: Promise<DetectionWorkerPort<F> | null> = Promise.resolve(null);
@@ -87,7 +88,7 @@ class WorkerBackedDetectors<V, F extends FrameBitmap> implements DeferredDetecto
     if (port === null) return this.detectHere(video, timestamp);
     let frame: F;
     try {
-      frame = await this.platform.grabFrame(video);
+      frame = await this.platform.grabFrame(video, timestamp);
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -99,7 +100,7 @@ class WorkerBackedDetectors<V, F extends FrameBitmap> implements DeferredDetecto
     return new Promise<DetectorAnswer>((resolve) => {
       const timer = setTimeout(() => this.stopped(port, 'no answer in time'), DETECTION_ANSWER_TIMEOUT_MS);
       this.pending.set(id, { resolve, timer });
-      // The bitmap moves to the worker, which closes it.
+      // The frame moves to the worker, which closes it.
       port.postMessage({ kind: 'detect', id, frame, timestamp }, [frame as unknown as Transferable]);
     });
   }
@@ -233,17 +234,19 @@ class WorkerBackedDetectors<V, F extends FrameBitmap> implements DeferredDetecto
  * The detectors: in a worker where one starts, else in the page. Fails only when no detector can
  * be made in the page either.
  */
-export function startDetectors<V, F extends FrameBitmap>(
+export function startDetectors<V, F extends TransferredFrame>(
   platform: DetectorPlatform<V, F>,
 ): Promise<StartedDetectors<V>> {
   return new WorkerBackedDetectors(platform).start();
 }
 
-/** The browser's workers, bitmaps and detectors. */
-export function browserDetectorPlatform(): DetectorPlatform<HTMLVideoElement, ImageBitmap> {
+type BrowserFrame = VideoFrame | ImageBitmap;
+
+/** The browser's workers, frames and detectors. */
+export function browserDetectorPlatform(): DetectorPlatform<HTMLVideoElement, BrowserFrame> {
   return {
     createWorker: () => {
-      // The detectors need an offscreen canvas in the worker, and the frames travel as bitmaps.
+      // The detectors need an offscreen canvas in the worker, and the frames travel as bitmaps at least.
       if (
         typeof Worker === 'undefined' ||
         typeof OffscreenCanvas === 'undefined' ||
@@ -254,9 +257,14 @@ export function browserDetectorPlatform(): DetectorPlatform<HTMLVideoElement, Im
       return new Worker(new URL('./detectionWorker.ts', import.meta.url), {
         type: 'module',
         name: 'selvo-detection',
-      }) as unknown as DetectionWorkerPort<ImageBitmap>;
+      }) as unknown as DetectionWorkerPort<BrowserFrame>;
     },
-    grabFrame: (video) => createImageBitmap(video),
+    // A video frame holds the camera's picture as decoded, so the page copies and converts
+    // nothing; a bitmap is a converted copy, made here.
+    grabFrame: async (video, timestamp) =>
+      typeof VideoFrame === 'function'
+        ? new VideoFrame(video, { timestamp: Math.round(timestamp * 1000) })
+        : createImageBitmap(video),
     createPageDetectors: async () => {
       const { closeLandmarkers, createLandmarkers } = await import('./landmarkers');
       const landmarkers = await createLandmarkers('page');

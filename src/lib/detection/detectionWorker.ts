@@ -13,7 +13,9 @@ const post = (message: DetectionWorkerMessage) => scope.postMessage(message);
 
 const detectors = createLandmarkers('worker');
 scope.onmessage = (event) => {
-  void detectors.then((made) => answerDetectMessage<ImageBitmap>(event.data, made, post, () => performance.now()));
+  void detectors.then((made) =>
+    answerDetectMessage<VideoFrame | ImageBitmap>(event.data, made, post, () => performance.now()),
+  );
 };
 detectors.then(
   () => post({ kind: 'ready' }),
