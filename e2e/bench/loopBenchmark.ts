@@ -7,8 +7,15 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import { posturePoses, seededRandom } from '../../test/web/poses';
 import { emitToPage } from '../harness/testDesktopBridge';
-import { inPage, inPageWith, rendererRssMb, startDashboardRig, type PageRecord } from './dashboardPage';
-import { withTaskTrace, type TaskSummary } from './mainThreadTasks';
+import {
+  inPage,
+  inPageWith,
+  rendererRssMb,
+  startDashboardRig,
+  type BenchProbe,
+  type PageRecord,
+} from './dashboardPage';
+import { withTaskTrace } from './mainThreadTasks';
 
 const CAMERA_FPS = Number(process.env.BENCH_CAMERA_FPS ?? 30);
 const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
@@ -154,7 +161,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Turn camera on' }).click();
     await page.waitForFunction(
       () => {
-        const probe = (globalThis as unknown as { __bench: import('./dashboardPage').BenchProbe }).__bench;
+        const probe = (globalThis as unknown as { __bench: BenchProbe }).__bench;
         return probe.instrument() !== null && probe.detection()?.currentLandmarksRef.current != null;
       },
       null,
@@ -193,7 +200,7 @@ async function main(): Promise<void> {
     const presentedBefore = await inPage(page, (probe) => probe.presented());
     await page.waitForFunction(
       (wanted) => {
-        const probe = (globalThis as unknown as { __bench: import('./dashboardPage').BenchProbe }).__bench;
+        const probe = (globalThis as unknown as { __bench: BenchProbe }).__bench;
         return probe.record.detector.length >= wanted;
       },
       MEASURED_FRAMES,
