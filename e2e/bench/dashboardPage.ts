@@ -145,8 +145,7 @@ function installProbe(): void {
     presentedAtRun: [],
     inputDelays: [],
   };
-  let presented = 0;
-  let watchedVideo: HTMLVideoElement | null = null;
+  let counter: { presented: number | null } | null = null;
   let frame: { detector: number; detected: boolean } | null = null;
   let instrumented: 'worker' | 'page' | null = null;
 
@@ -201,23 +200,15 @@ function installProbe(): void {
     }
     return null;
   };
-  const watchPresented = (video: HTMLVideoElement | null | undefined) => {
-    if (!video || video === watchedVideo) return;
-    watchedVideo = video;
-    const next = () =>
-      video.requestVideoFrameCallback((_now, metadata) => {
-        presented = metadata.presentedFrames;
-        next();
-      });
-    next();
-  };
+  // The engine's own count of the frames the video presented (from the video's frame callbacks).
+  const presented = () => counter?.presented ?? 0;
 
   type Detector = { detectForVideo(video: unknown, timestamp: number): unknown };
   const timeInPage = (detector: Detector, first: boolean) => {
     const detect = detector.detectForVideo.bind(detector);
     detector.detectForVideo = (video, timestamp) => {
       if (first) {
-        record.presentedAtRun.push(presented);
+        record.presentedAtRun.push(presented());
         record.submittedAt.push(performance.now());
       }
       const start = performance.now();
@@ -234,20 +225,20 @@ function installProbe(): void {
 
   const probe: BenchProbe = {
     record,
-    presented: () => presented,
+    presented,
     detection: () => (providerFiber()?.memoizedProps?.value as DetectionValue | undefined) ?? null,
     instrument: () => {
       if (instrumented) return instrumented;
       const found = engine();
       const landmarkers = found?.landmarkers as Record<string, unknown> | null | undefined;
       if (!found || !landmarkers) return null;
-      watchPresented((found.videoRef as { current: HTMLVideoElement | null }).current);
+      counter = found.presentedFrames as { presented: number | null };
       if (typeof landmarkers.detectLater === 'function') {
         const detectLater = (
           landmarkers.detectLater as (v: unknown, t: number) => Promise<Record<string, unknown>>
         ).bind(landmarkers);
         landmarkers.detectLater = (video: unknown, timestamp: number) => {
-          record.presentedAtRun.push(presented);
+          record.presentedAtRun.push(presented());
           record.submittedAt.push(performance.now());
           return detectLater(video, timestamp).then((answer) => {
             if (answer.kind === 'detected') {

@@ -24,6 +24,11 @@ const WINDOW_MS = 10_000;
 const SETTLE_MS = 1000;
 /** How long monitoring runs between the first and the last memory reading. */
 const MEMORY_SPAN_MS = 180_000;
+/**
+ * Monitoring before the first memory reading: in their first seconds the detectors and the
+ * picture make their buffers (the renderer grows by some 400 MB), after that it holds.
+ */
+const MEMORY_WARM_UP_MS = 30_000;
 const CLICKS = 25;
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
@@ -147,8 +152,8 @@ async function main(): Promise<void> {
     const { page, close } = await rig.openDashboard();
     await page.waitForTimeout(2 * SETTLE_MS);
 
-    // Camera off: the page at rest, and the first training of the freshly loaded page.
-    const cameraOff = await tracedWait(browser, page, WINDOW_MS);
+    // Camera off: the freshly loaded page at rest, and its first training.
+    const cameraOffFresh = await tracedWait(browser, page, WINDOW_MS);
     const random = seededRandom(TRAINING_SAMPLES);
     await addSamples(
       page,
@@ -168,6 +173,8 @@ async function main(): Promise<void> {
       { timeout: 120_000, polling: 100 },
     );
     const detectorsIn = await inPage(page, (probe) => probe.instrument());
+    const cameraOnAt = Date.now();
+    const rssAtCameraOn = await rendererRssMb(browser);
 
     // Training beside the loop, on the live pose as good, then the loop alone as long.
     await inPage(page, (probe) => probe.detection()!.classifier.clearAll());
@@ -181,6 +188,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
 
     // Memory from here on, over three minutes of monitoring.
+    await sleep(Math.max(0, MEMORY_WARM_UP_MS - (Date.now() - cameraOnAt)));
     const memoryFrom = Date.now();
     const rssStart = await rendererRssMb(browser);
     const tensorsStart = await inPage(page, (probe) => probe.tensors());
@@ -218,12 +226,14 @@ async function main(): Promise<void> {
     await inPage(page, (probe) => probe.reset());
     await sleep(Math.max(5000, MEMORY_SPAN_MS - (Date.now() - memoryFrom)));
     const rssEnd = await rendererRssMb(browser);
+    const memoryTo = Date.now();
     const tensorsEnd = await inPage(page, (probe) => probe.tensors());
     const stillDetecting = (await readRecord(page)).detectedAt.length > 0;
 
-    // The camera off again: a training run with the page otherwise at rest.
+    // The camera off again: the same page at rest, then a training run with nothing else going on.
     await page.getByRole('button', { name: 'Turn camera off' }).click();
-    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForTimeout(2 * SETTLE_MS);
+    const cameraOff = await tracedWait(browser, page, WINDOW_MS);
     const trainingAlone = await tracedTraining(browser, page);
     await close();
 
@@ -269,10 +279,16 @@ async function main(): Promise<void> {
         frames: { runs: coverage.runs, duplicates: coverage.duplicates, distinctRun: coverage.distinct, presented },
         monitoring: { windowMs: monitoring.wallMs, ...monitoring.tasks },
         cameraOff: { windowMs: cameraOff.wallMs, ...cameraOff.tasks },
+        cameraOffFreshPage: { windowMs: cameraOffFresh.wallMs, ...cameraOffFresh.tasks },
         firstTraining: { ms: firstTraining.ms, ...firstTraining.tasks },
         trainingWithLoop: { ms: trainingWithLoop.ms, ...trainingWithLoop.tasks, loopAloneSameSpan: loopAlone.tasks },
         trainingLoopOff: { ms: trainingAlone.ms, ...trainingAlone.tasks },
-        memory: { spanSeconds: round((Date.now() - memoryFrom) / 1000, 0), stillDetecting },
+        memory: {
+          rssMbAtCameraOn: rssAtCameraOn,
+          warmUpSeconds: round((memoryFrom - cameraOnAt) / 1000, 0),
+          spanSeconds: round((memoryTo - memoryFrom) / 1000, 0),
+          stillDetecting,
+        },
       },
       wallSeconds: round((Date.now() - started) / 1000, 1),
     };
