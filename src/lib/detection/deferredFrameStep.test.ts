@@ -4,10 +4,9 @@ import type { PostureClassification } from '../posture/network';
 import { INITIAL_MOUTH_ALARM, INITIAL_POSTURE_ALARM, type AlarmEffect } from './alarms';
 import {
   createDeferredStepState,
-  dropFrame,
   submitFrame,
-  takeFrameResult,
-  type FrameDetections,
+  takeDetectorAnswer,
+  type DetectorAnswer,
   type SubmittedFrame,
 } from './deferredFrameStep';
 import { DEFAULT_DETECTION_SETTINGS } from './detectionSettings';
@@ -67,9 +66,12 @@ function rig(settings: Partial<LoopSettings> = {}) {
     },
   };
   /** What the detectors find on the frame the video shows now, as the worker would answer it. */
-  const detectNow = (): FrameDetections => {
+  const detectNow = (): DetectorAnswer => {
     const found = detectPose();
-    return { pose: found, face: found.landmarks.length > 0 ? mouth(scene.mouthScore) : null };
+    return {
+      kind: 'detected',
+      detections: { pose: found, face: found.landmarks.length > 0 ? mouth(scene.mouthScore) : null },
+    };
   };
   return {
     slots,
@@ -115,7 +117,7 @@ describe('the frame step in two halves', () => {
       const answer = inHalves.detectNow();
       // The detector takes its time; meanwhile the page's clock moves on.
       inHalves.advance(40);
-      takeFrameResult(inHalves.state, inHalves.slots, inHalves.inputs, frame, answer, 1);
+      takeDetectorAnswer(inHalves.state, inHalves.slots, inHalves.inputs, frame, answer, 1);
       inHalves.advance(-40);
     }
     expect(inHalves.log).toEqual(inOneGo.log);
@@ -134,7 +136,7 @@ describe('the frame step in two halves', () => {
     expect(submitFrame(r.state, r.slots, r.inputs, true, 1)).toBe('in-flight');
     // The frame shown meanwhile is not marked as processed: it can still go next.
     expect(r.slots.lastVideoTime).toBe(videoTimeOfFirst);
-    expect(takeFrameResult(r.state, r.slots, r.inputs, first as SubmittedFrame, r.detectNow(), 1)).toBe('processed');
+    expect(takeDetectorAnswer(r.state, r.slots, r.inputs, first as SubmittedFrame, r.detectNow(), 1)).toBe('processed');
     // The newest frame already shown goes at once, without a new video frame.
     expect(submitFrame(r.state, r.slots, r.inputs, true, 1)).toMatchObject({ timestamp: 10_033 });
   });
@@ -147,7 +149,7 @@ describe('the frame step in two halves', () => {
     r.video.videoWidth = 640;
     r.slots.background = true;
     const frame = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
-    takeFrameResult(r.state, r.slots, r.inputs, frame, r.detectNow(), 1);
+    takeDetectorAnswer(r.state, r.slots, r.inputs, frame, r.detectNow(), 1);
     r.advance(100);
     expect(submitFrame(r.state, r.slots, r.inputs, true, 1)).toBe('throttled');
     expect(r.state.inFlight).toBeNull();
@@ -160,7 +162,7 @@ describe('the frame step in two halves', () => {
     const r = rig();
     r.show({ pose: pose(0.5) });
     const first = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
-    takeFrameResult(r.state, r.slots, r.inputs, first, r.detectNow(), 1);
+    takeDetectorAnswer(r.state, r.slots, r.inputs, first, r.detectNow(), 1);
     r.advance(2000);
     const late = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
     r.show({ pose: found });
@@ -170,21 +172,29 @@ describe('the frame step in two halves', () => {
     r.slots.previousLandmarks = null;
     const before = structuredClone({ slots: r.slots, log: r.log, effects: r.effects });
 
-    expect(takeFrameResult(r.state, r.slots, r.inputs, late, answer, 2)).toBe('stale');
+    expect(takeDetectorAnswer(r.state, r.slots, r.inputs, late, answer, 2)).toBe('stale');
     expect({ slots: r.slots, log: r.log, effects: r.effects }).toEqual(before);
     // The next frame may go.
     expect(r.state.inFlight).toBeNull();
   });
 
-  it('a frame the detector failed on frees the next one, and its late answer is not taken', () => {
-    const r = rig();
-    const frame = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
-    dropFrame(r.state, frame);
-    r.advance(33);
-    const next = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
-    expect(next.timestamp).toBe(10_033);
-    // Dropping an older frame leaves the one with the detector in place.
-    dropFrame(r.state, frame);
-    expect(r.state.inFlight).toBe(next);
-  });
+  it.each<[DetectorAnswer, number, string]>([
+    [{ kind: 'failed', error: new Error('graph failed') }, 1, 'failed'],
+    [{ kind: 'failed', error: new Error('graph failed') }, 2, 'stale'],
+    [{ kind: 'lost' }, 1, 'lost'],
+    [{ kind: 'unavailable', error: new Error('no model') }, 1, 'unavailable'],
+    // That nothing can detect any more holds whatever the camera does.
+    [{ kind: 'unavailable', error: new Error('no model') }, 2, 'unavailable'],
+  ])(
+    'an answer %j for operation 1, taken at operation %i: %s, nothing else changes, the next frame may go',
+    (answer, current, outcome) => {
+      const r = rig();
+      const frame = submitFrame(r.state, r.slots, r.inputs, true, 1) as SubmittedFrame;
+      const before = structuredClone({ slots: r.slots, log: r.log });
+      expect(takeDetectorAnswer(r.state, r.slots, r.inputs, frame, answer, current)).toBe(outcome);
+      expect({ slots: r.slots, log: r.log }).toEqual(before);
+      r.advance(33);
+      expect(submitFrame(r.state, r.slots, r.inputs, true, current)).toMatchObject({ timestamp: 10_033 });
+    },
+  );
 });

@@ -74,26 +74,25 @@ export function submitFrame<V extends VideoFrameSource>(
   return frame;
 }
 
-export type ResultOutcome = 'stale' | 'no-pose' | 'processed';
+export type AnswerOutcome = 'processed' | 'no-pose' | 'stale' | 'failed' | 'lost' | 'unavailable';
 
 /**
- * The result half, on the detector's answer for `frame`. An answer taken for another camera
- * operation than the current one is dropped.
+ * The result half, on the detectors' answer for `frame`: the rest of the step on what they found.
+ * Whatever the answer, the next frame may go. An answer taken for another camera operation than
+ * the current one changes nothing; that no detector can run any more is told whatever the frame.
  */
-export function takeFrameResult<V extends VideoFrameSource>(
+export function takeDetectorAnswer<V extends VideoFrameSource>(
   state: DeferredStepState,
   slots: LoopSlots,
   inputs: StepInputs<V>,
   frame: SubmittedFrame,
-  detections: FrameDetections,
+  answer: DetectorAnswer,
   currentOperation: number,
-): ResultOutcome {
+): AnswerOutcome {
   if (state.inFlight === frame) state.inFlight = null;
+  if (answer.kind === 'unavailable') return 'unavailable';
   if (frame.operation !== currentOperation) return 'stale';
-  return finishFrameStep(slots, inputs, frame, detections.pose, () => detections.face);
-}
-
-/** The detector gave no answer for `frame` (it failed): the next frame may go. */
-export function dropFrame(state: DeferredStepState, frame: SubmittedFrame): void {
-  if (state.inFlight === frame) state.inFlight = null;
+  if (answer.kind !== 'detected') return answer.kind;
+  const { pose, face } = answer.detections;
+  return finishFrameStep(slots, inputs, frame, pose, () => face);
 }

@@ -30,9 +30,9 @@ import {
 } from './detectionSettings';
 import {
   createDeferredStepState,
-  dropFrame,
   submitFrame,
-  takeFrameResult,
+  takeDetectorAnswer,
+  type AnswerOutcome,
   type DeferredDetectors,
   type DetectorAnswer,
   type SubmittedFrame,
@@ -413,34 +413,25 @@ export class DetectionEngine {
 
   /** The result half: the rest of the step on the detectors' answer, then at once the next frame. */
   private takeAnswer(frame: SubmittedFrame, answer: DetectorAnswer): void {
-    switch (answer.kind) {
-      case 'detected':
-        try {
-          const outcome = takeFrameResult(
-            this.deferredStep,
-            this.slots,
-            this.stepInputs(),
-            frame,
-            answer.detections,
-            this.cameraOperation,
-          );
-          if (outcome !== 'stale') this.publishStep();
-        } catch (error) {
-          this.stepFailed(error);
-          this.publishStep();
-        }
-        break;
-      case 'failed':
-        dropFrame(this.deferredStep, frame);
-        if (frame.operation === this.cameraOperation) this.stepFailed(answer.error);
-        break;
-      case 'lost':
-        dropFrame(this.deferredStep, frame);
-        break;
-      case 'unavailable':
-        dropFrame(this.deferredStep, frame);
-        if (this.mounted) this.detectorsLost(answer.error);
-        return;
+    let outcome: AnswerOutcome;
+    try {
+      outcome = takeDetectorAnswer(
+        this.deferredStep,
+        this.slots,
+        this.stepInputs(),
+        frame,
+        answer,
+        this.cameraOperation,
+      );
+    } catch (error) {
+      this.stepFailed(error);
+      outcome = 'processed';
+    }
+    if (outcome === 'processed' || outcome === 'no-pose') this.publishStep();
+    if (answer.kind === 'failed' && outcome === 'failed') this.stepFailed(answer.error);
+    if (answer.kind === 'unavailable') {
+      if (this.mounted) this.detectorsLost(answer.error);
+      return;
     }
     // The newest frame the video has presented goes next, without waiting for another animation frame.
     if (this.mounted && this.loopRunning) this.frameStep();
