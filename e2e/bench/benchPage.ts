@@ -1,5 +1,5 @@
-// What the benchmarks share in the detection test page: calls into its probe, one training run of
-// the page's classifier under a trace of the main thread, and small number helpers.
+// What the engine benchmark in the browser uses of the detection test page: calls into its probe,
+// one training run of the page's classifier under a trace of the main thread, and small number helpers.
 import type { Browser, Page } from 'playwright-core';
 import { openDetectionPage, signUpWithLocation, type DetectionRig, type SelvoProbe } from '../detection/detectionRig';
 import { withTaskTrace, type TaskSummary } from './mainThreadTasks';
