@@ -15,6 +15,7 @@ import {
   type BenchProbe,
   type PageRecord,
 } from './dashboardPage';
+import { quantile, round } from './benchPage';
 import { withTaskTrace } from './mainThreadTasks';
 
 const CAMERA_FPS = Number(process.env.BENCH_CAMERA_FPS ?? 30);
@@ -30,17 +31,6 @@ const MEMORY_SPAN_MS = 180_000;
  */
 const MEMORY_WARM_UP_MS = 30_000;
 const CLICKS = 25;
-
-const round = (value: number, digits = 2) => Number(value.toFixed(digits));
-
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (position - low);
-}
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
 
