@@ -15,6 +15,7 @@ beforeAll(async () => {
   for (const folder of ['models', 'fonts', 'wasm']) mkdirSync(path.join(resources, folder), { recursive: true });
   writeFileSync(path.join(resources, 'fonts', 'GoogleSans-Regular.woff2'), 'regular face');
   writeFileSync(path.join(resources, 'models', 'face_landmarker.task'), 'pinned face model');
+  writeFileSync(path.join(resources, 'wasm', 'runtime_module.js'), 'export default 1;');
   writeFileSync(path.join(dir, 'stand-in.task'), 'stand-in pose model');
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>page</title>');
   server = await createServer({
@@ -47,5 +48,11 @@ describe('resource files of the development server', () => {
     const response = await fetch(`${origin}${requestPath}`);
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.text()).toBe(body);
+  });
+
+  it('answers the runtime files with their types: a worker imports the module build as a module script', async () => {
+    const response = await fetch(`${origin}/wasm/runtime_module.js`);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await response.text()).toBe('export default 1;');
   });
 });

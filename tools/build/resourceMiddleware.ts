@@ -6,6 +6,12 @@ import type { Plugin } from 'vite';
 import { RESOURCE_FILE_NAMES, resolveLocalFileRequest } from '../../shell/localFileRequests';
 
 const SERVED_PREFIXES = ['/models/', '/fonts/', '/wasm/'];
+/** A worker imports the detector runtime's module build: module scripts need a script type. */
+const CONTENT_TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
 
 function isResourceRequest(requestPath: string): boolean {
   const lastSegment = requestPath.split('/').pop() ?? '';
@@ -40,6 +46,10 @@ export function resourceFiles(resourcesRoot: string, standIns: Record<string, st
         const standIn = standIns[requestPath];
         const filePath = !existsSync(decision.filePath) && standIn && existsSync(standIn) ? standIn : decision.filePath;
         const stream = createReadStream(filePath);
+        stream.on('open', () => {
+          const type = CONTENT_TYPES[path.extname(filePath)];
+          if (type) response.setHeader('content-type', type);
+        });
         stream.on('error', () => {
           response.statusCode = 404;
           response.end();
