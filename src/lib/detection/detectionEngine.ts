@@ -35,6 +35,7 @@ import {
   type AnswerOutcome,
   type DeferredDetectors,
   type DetectorAnswer,
+  type SubmitOutcome,
   type SubmittedFrame,
 } from './deferredFrameStep';
 import {
@@ -393,7 +394,7 @@ export class DetectionEngine {
 
   /** The submit half with detectors that answer later: their answer starts the next step. */
   private submitStep(detectors: DeferredDetectors<HTMLVideoElement>): void {
-    let submitted: ReturnType<typeof submitFrame>;
+    let submitted: SubmitOutcome;
     try {
       submitted = submitFrame(this.deferredStep, this.slots, this.stepInputs(), true, this.cameraOperation);
     } catch (error) {
