@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { POSE_MODEL_REQUEST_PATH, TEST_POSE_MODEL_PATH } from './tools/assets/testPoseModel';
 import { readBuildSettings } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { developmentDefines } from './tools/build/developmentSettings';
 import { resourceFiles } from './tools/build/resourceMiddleware';
 import { applyFirstPaint } from './src/lib/firstPaint';
 
@@ -25,6 +26,14 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: (html) => applyContentSecurityPolicy(html, settings, development),
     },
+  };
+}
+
+// The development settings reach the pages of the development server, never those of a build.
+function developmentSettings(): Plugin {
+  return {
+    name: 'selvo-development-settings',
+    config: (_config, { command }) => ({ define: developmentDefines(command, process.env) }),
   };
 }
 
@@ -68,6 +77,7 @@ export default defineConfig({
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       react(),
+      developmentSettings(),
       firstPaint(),
       contentSecurityPolicy(),
       // Without the pinned pose model, a development run detects with the tests' stand-in.
