@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { startShell, useQuietFakeTimers, type ShellStart, type StartedShell } from '../test/fakes/startShell';
@@ -593,6 +594,9 @@ describe('installed file handler', () => {
         const models = path.join(process.resourcesPath, 'models');
         mkdirSync(models, { recursive: true });
         writeFileSync(path.join(models, 'pose.task'), 'model bytes');
+        mkdirSync(path.join(process.resourcesPath, 'resources'), { recursive: true });
+        writeFileSync(path.join(process.resourcesPath, 'resources', 'splash.html'), 'splash page');
+        writeFileSync(path.join(process.resourcesPath, '..', 'notes.txt'), 'private notes');
       },
     });
     const handler = shell.electron.protocol.handlers.get('file')!;
@@ -604,6 +608,29 @@ describe('installed file handler', () => {
     const response = await handle('file:///models/..%2F..%2Fsecret.txt');
     expect(response.status).toBe(404);
     expect(console.warn).toHaveBeenCalledWith('[main]', 'Refused a local file request:', 'outside the resources path');
+  });
+
+  it.each([
+    ['a system file', 'file:///etc/passwd', true],
+    ['a system file on a Windows drive', 'file:///C:/Windows/win.ini', true],
+    ['a file of the user', () => pathToFileURL(path.join(process.resourcesPath, '..', 'notes.txt')).href, true],
+    ['a climb out of the resources', 'file:///models/../../etc/passwd', true],
+    // A missing resource is an ordinary miss, not worth a warning.
+    ['a model that is not there', 'file:///models/missing.task', false],
+  ])('answers %s with 404', async (_name, url, warns) => {
+    const { handle } = await startPackaged();
+    const response = await handle(typeof url === 'string' ? url : url());
+    expect(response.status).toBe(404);
+    if (warns) expect(console.warn).toHaveBeenCalledWith('[main]', 'Refused a local file request:', expect.any(String));
+    else expect(console.warn).not.toHaveBeenCalledWith('[main]', 'Refused a local file request:', expect.any(String));
+  });
+
+  it("serves the splash page from the app's resources folder", async () => {
+    const { handle } = await startPackaged();
+    const splash = pathToFileURL(path.join(process.resourcesPath, 'resources', 'splash.html'));
+    const response = await handle(`${splash.href}?bg=%23FFFFFF&text=%23000000&mode=light`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('splash page');
   });
 
   it('hands an allowed request to the file itself, without coming back into the handler', async () => {
