@@ -7,7 +7,8 @@ import { clearStoredModels, storedModelPaths } from '../../../test/web/indexedDb
 import { posturePoses, seededRandom, uprightPose } from '../../../test/web/poses';
 import { backend, seedLocation, signInNewUser, signOutUser } from '../../../test/web/services';
 import { useCpuBackend } from '../../../test/web/tfjs';
-import { getLocationModelPath } from '../modelPaths';
+import { LOCATION_DATA_SUFFIXES, deleteLocalLocationData } from '../locations';
+import { getLocationModelPath, getLocationStorageKey } from '../modelPaths';
 import { PostureClassifier, type ClassifierOptions, type ClassifierStatus } from './classifier';
 import { DEFAULT_MASK, FEATURE_MASK_STORAGE_KEY, extractFeatures, featureVersionFromMask } from './features';
 import { createModel, predict, trainModel } from './model';
@@ -656,5 +657,78 @@ describe('changing location', () => {
     await sleep(50);
     expect(classifier.getState()).toMatchObject({ status: 'idle', sampleCounts: { good: 0, bad: 0 } });
     expect(loadDataset(first)).toBeNull();
+  });
+});
+
+describe('deleting the location', () => {
+  /** No key of the location in local storage, no stored network, once the queued removals are done. */
+  async function expectNothingStored(id: string): Promise<void> {
+    expect(await loadTrainedModel(id)).toBeNull();
+    expect(await storedModelPaths()).toEqual([]);
+    expect(LOCATION_DATA_SUFFIXES.map((suffix) => localStorage.getItem(getLocationStorageKey(id, suffix)))).toEqual(
+      LOCATION_DATA_SUFFIXES.map(() => null),
+    );
+  }
+
+  /** Deletes the location's device data once the classifier publishes its first epoch. */
+  function deleteAtFirstEpoch(classifier: PostureClassifier, id: string): void {
+    const stop = classifier.subscribe(() => {
+      if (classifier.getState().trainingProgress === null) return;
+      stop();
+      deleteLocalLocationData(id);
+    });
+  }
+
+  it.each<[string, (classifier: PostureClassifier, id: string) => Promise<unknown>]>([
+    [
+      'while its network trains',
+      (classifier, id) => {
+        deleteAtFirstEpoch(classifier, id);
+        return classifier.train();
+      },
+    ],
+    [
+      'while the run stores its network',
+      async (classifier, id) => {
+        const deleted = whileStoring(() => deleteLocalLocationData(id));
+        await classifier.train();
+        await deleted;
+      },
+    ],
+    [
+      'while a stored network loads',
+      async (classifier, id) => {
+        await classifierFor(id).train();
+        const loading = classifier.loadOrTrain();
+        expect(classifier.getState().status).toBe('loading');
+        deleteLocalLocationData(id);
+        await loading;
+      },
+    ],
+  ])('stores nothing for it when deleted %s, with the classifier still on it', async (_name, act) => {
+    const id = await newLocation();
+    storeSet(id, 5, 5);
+    const before = tf.memory().numTensors;
+    const classifier = classifierFor(id);
+    await act(classifier, id);
+    await expectNothingStored(id);
+    expect(classifier.getState()).toMatchObject({
+      status: 'idle',
+      modelReady: false,
+      sampleCounts: { good: 0, bad: 0 },
+    });
+    expect(classifier.classify(goodPose(), 0.5)).toBeNull();
+    expect(tf.memory().numTensors).toBe(before);
+  });
+
+  it('leaves the classifiers of other locations alone', async () => {
+    const kept = await newLocation();
+    const gone = await newLocation();
+    storeSet(kept, 5, 5);
+    const classifier = classifierFor(kept);
+    await classifier.train();
+    deleteLocalLocationData(gone);
+    expect(classifier.getState()).toMatchObject({ status: 'active', sampleCounts: { good: 5, bad: 5 } });
+    expect(loadModelMeta(kept)).not.toBeNull();
   });
 });
