@@ -183,7 +183,11 @@ export class PostureClassifier {
    * ends, so nothing of the location is written back.
    */
   private readonly forgetRemovedData = (locationId: string): void => {
-    if (this.closed || locationId !== this.locationId) return;
+    if (!this.closed && locationId === this.locationId) this.forgetWorkingSet();
+  };
+
+  /** An empty working set and no network; whatever is under way for the old set goes stale. */
+  private forgetWorkingSet(): void {
     this.modelGeneration += 1;
     this.dataGeneration += 1;
     this.releaseNetwork();
@@ -194,7 +198,7 @@ export class PostureClassifier {
       modelReady: false,
       lastClassification: null,
     });
-  };
+  }
 
   private fillFromBackend(locationId: string): void {
     const generation = this.dataGeneration;
@@ -384,16 +388,7 @@ export class PostureClassifier {
     void syncToBackend(locationId, { samples: [], featureVersion: this.featureVersion });
     if (!stillHere) return;
     // Whatever started while the network was being removed was made from the data being wiped.
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
-    this.dataset = { samples: [], featureVersion: this.featureVersion };
-    this.publish({
-      status: 'idle',
-      sampleCounts: { good: 0, bad: 0 },
-      modelReady: false,
-      lastClassification: null,
-    });
+    this.forgetWorkingSet();
   }
 
   // ---- live classification -------------------------------------------------------------
