@@ -52,7 +52,7 @@ describe('theme-mode file', () => {
     expect(themeFile.readPersistedThemeMode()).toBe('dark');
   });
 
-  it("lies in the user-data folder the runtime names after the product, not the package", async () => {
+  it('lies in the user-data folder the runtime names after the product, not the package', async () => {
     vi.resetModules();
     const electron = (await import('electron')) as unknown as typeof FakeElectron;
     const appData = mkdtempSync(path.join(tmpdir(), 'selvo-app-data-'));

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 type Listener = (...args: unknown[]) => void;
 
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 let nextWebContentsId = 1;
 
 /** What the shell asked of the runtime, in order, for tests of start-up sequences. */
@@ -350,7 +352,8 @@ class FakeApp extends EventEmitter {
   // "the name in the application's package.json file ... `productName` ... will be preferred over
   // `name` by Electron" (electron.d.ts, `app.name`).
   get name(): string {
-    const packageJson = JSON.parse(readFileSync(path.join(this.getAppPath(), 'package.json'), 'utf8')) as {
+    // The archive holds the project's own package.json.
+    const packageJson = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
       name?: string;
       productName?: string;
     };
@@ -363,8 +366,9 @@ class FakeApp extends EventEmitter {
     this.appUserModelId = id;
   }
   getAppPath(): string {
-    // The app's own folder: the project root, where package.json and resources/ are.
-    return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    // The app's own folder: the archive under the resources path when packaged, else the project
+    // root, where package.json and resources/ are.
+    return this.isPackaged ? path.join(process.resourcesPath, 'app.asar') : PROJECT_ROOT;
   }
   // Login items as electron.d.ts gives them per platform (`getLoginItemSettings`, `Settings`):
   // macOS reports `openAtLogin`, `wasOpenedAtLogin` and `status` (there are no hidden login items
