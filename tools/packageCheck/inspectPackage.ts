@@ -81,7 +81,7 @@ export interface Inspection {
   listing: string[];
 }
 
-export class Findings {
+class Findings {
   readonly list: Finding[] = [];
   pass(subject: string, detail: string): void {
     this.list.push({ ok: true, severity: 'fail', subject, detail });

@@ -12,8 +12,24 @@ import { load } from 'js-yaml';
 import * as ResEdit from 'resedit';
 import { legalCommentsOf, noticeHeadings, type BundledPackages } from '../build/thirdPartyNotices';
 import { windowsUpdateConfigProblems } from '../release/releaseGate';
-import type { Findings, PackageFiles } from './inspectPackage';
 import type { PackageManifest } from './packageManifest';
+
+/** What these checks read of a package: its archive's files, and the folder beside the archive. */
+export interface PackageFiles {
+  readonly archive: string;
+  readonly resourcesPath: string;
+  archiveEntries(): string[];
+  isFile(filePath: string): boolean;
+  read(filePath: string): Buffer;
+  /** Top-level packages of the archive's node_modules. */
+  packages(): string[];
+}
+
+/** Where the checks put what they find. */
+export interface Findings {
+  fail(subject: string, detail: string): void;
+  expect(condition: boolean, subject: string, okDetail: string, failDetail: string): void;
+}
 
 export interface ReleaseExpectations {
   productName: string;
