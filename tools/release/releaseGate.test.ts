@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AfterPackContext } from 'electron-builder';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildSettings } from '../build/buildSettings';
-import { releaseProblemsFor, windowsUpdateConfigProblems, type ReleaseInputs } from './releaseGate';
+import {
+  refuseUnverifiedWindowsUpdates,
+  releaseProblemsFor,
+  windowsUpdateConfigProblems,
+  type ReleaseInputs,
+} from './releaseGate';
 
 const PRODUCTION: BuildSettings = {
   backendBaseUrl: 'https://api.selvo.app',
@@ -30,6 +39,12 @@ describe('release gate', () => {
     ['macOS with everything in place', mac, inputs(NOTARIZATION), []],
     ['Windows without a publisher', win, inputs({}), [/^WIN_PUBLISHER_NAME is not set/]],
     ['Windows with a blank publisher', win, inputs({ WIN_PUBLISHER_NAME: '  ' }), [/^WIN_PUBLISHER_NAME is not set/]],
+    [
+      'Windows with the common name alone',
+      win,
+      inputs({ WIN_PUBLISHER_NAME: 'Selvo GmbH' }),
+      [/^WIN_PUBLISHER_NAME must be the signing certificate's full subject/],
+    ],
     [
       'Windows with a publisher that is no certificate subject',
       win,
@@ -141,5 +156,40 @@ describe("a Windows package's update configuration", () => {
     const problems = windowsUpdateConfigProblems(given);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+});
+
+describe('after packing a Windows release', () => {
+  let resources = '';
+  beforeEach(() => {
+    resources = mkdtempSync(path.join(tmpdir(), 'selvo-gate-'));
+  });
+  afterEach(() => rmSync(resources, { recursive: true, force: true }));
+
+  const context = (platform: string, targets: string[]) =>
+    ({
+      electronPlatformName: platform,
+      appOutDir: resources,
+      targets: targets.map((name) => ({ name })),
+      packager: { getResourcesDir: (dir: string) => dir },
+    }) as unknown as AfterPackContext;
+  const feed = 'provider: generic\nurl: https://updates.selvo.app/\nupdaterCacheDirName: selvo-updater\n';
+
+  it('refuses an installer whose update configuration names no publisher', async () => {
+    writeFileSync(path.join(resources, 'app-update.yml'), feed);
+    await expect(refuseUnverifiedWindowsUpdates(context('win32', ['nsis']))).rejects.toThrow(/names no publisherName/);
+  });
+
+  it('refuses an installer without an update configuration', async () => {
+    await expect(refuseUnverifiedWindowsUpdates(context('win32', ['nsis']))).rejects.toThrow(/no app-update\.yml/);
+  });
+
+  it.each([
+    ['an installer that names its publisher', 'win32', ['nsis'], `${feed}publisherName:\n  - CN=Selvo GmbH\n`],
+    ['a Windows folder, which carries no update configuration', 'win32', ['dir'], null],
+    ['a macOS package, which the updater checks by its code signature', 'darwin', ['zip'], feed],
+  ])('lets through %s', async (_case, platform, targets, config) => {
+    if (config) writeFileSync(path.join(resources, 'app-update.yml'), config);
+    await expect(refuseUnverifiedWindowsUpdates(context(platform, targets))).resolves.toBeUndefined();
   });
 });
