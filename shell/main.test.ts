@@ -103,6 +103,14 @@ describe('windows', () => {
     expect(String(options.webPreferences?.preload)).toMatch(/preload[\\/]bridge\.cjs$/);
   });
 
+  it('titles the main window with the product name, whatever its page calls itself', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    expect(main.title).toBe('Selvo');
+    main.pageSetsTitle('selvo-frontend');
+    expect(main.title).toBe('Selvo');
+  });
+
   it('opens the splash with the stored theme colours in its query', async () => {
     const shell = await startShell({
       before: (electron) => {

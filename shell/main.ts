@@ -12,7 +12,7 @@ import {
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { initOverlayManager } from './alarmOverlayManager';
-import { appUserModelId, applyTaskbarDetails, type AppRun } from './appIdentity';
+import { APP_DISPLAY_NAME, appUserModelId, applyTaskbarDetails, type AppRun } from './appIdentity';
 import { setAppPageLocations } from './appPages';
 import { initCardOverlayManager } from './cardOverlayManager';
 import { initDimOverlayManager } from './dimOverlayManager';
@@ -114,6 +114,8 @@ function mainWindowOptions(): BrowserWindowConstructorOptions {
   return {
     width: MAIN_WINDOW_WIDTH,
     height: MAIN_WINDOW_HEIGHT,
+    // The taskbar, the window switcher and the Dock show this title, not the page's own.
+    title: APP_DISPLAY_NAME,
     show: false,
     icon: getAppIconPath(),
     frame: isMac,
@@ -145,6 +147,7 @@ export function createWindow(): BrowserWindow {
   applyWindowIcon(window);
   trustWindow(window, 'desktopAPI');
   guardNavigation(window);
+  window.on('page-title-updated', (event) => event.preventDefault());
 
   window.on('close', () => {
     if (isQuitting) return;

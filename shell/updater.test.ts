@@ -42,6 +42,17 @@ describe('updater settings', () => {
     const { updater } = await startShell({ packaged });
     expect(updater.autoUpdater.autoDownload).toBe(true);
     expect(updater.autoUpdater.forceDevUpdateConfig).toBe(forced);
+    // Only the full installer is published; a web installer is never taken.
+    expect(updater.autoUpdater.disableWebInstaller).toBe(true);
+  });
+
+  it("writes the updater's own log lines into the app's log, with the main prefix", async () => {
+    const shell = await startShell();
+    const infos = vi.mocked(console.log);
+    shell.updater.autoUpdater.checkResults.push(new Error('feed offline'));
+    await request(shell, 'checkForUpdates');
+    expect(infos).toHaveBeenCalledWith('[main]', 'Updater:', 'Checking for update');
+    expect(errors).toHaveBeenCalledWith('[main]', 'Updater:', expect.stringMatching(/^Error: Error: feed offline/));
   });
 });
 

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 type Listener = (...args: unknown[]) => void;
 
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 let nextWebContentsId = 1;
 
 /** What the shell asked of the runtime, in order, for tests of start-up sequences. */
@@ -301,7 +303,8 @@ class FakeApp extends EventEmitter {
   loginItemDisabledByUser = false;
   private loginItem: { path: string; args: string[] } | null = null;
   loginItemWrites: Record<string, unknown>[] = [];
-  paths: Record<string, string> = { userData: '/tmp/selvo-fake-user-data', exe: '/opt/Selvo/selvo' };
+  /** Paths set by a test (as `setPath` does); `userData` defaults to `appData` and the app's name. */
+  paths: Record<string, string> = { appData: '/tmp/selvo-fake-app-data', exe: '/opt/Selvo/selvo' };
   readonly dock = {
     shown: 0,
     show: (): Promise<void> => {
@@ -366,23 +369,39 @@ class FakeApp extends EventEmitter {
   exit(): void {
     this.quitCalls += 1;
   }
+  // "The directory for storing your app's configuration files, which by default is the `appData`
+  // directory appended with your app's name" (electron.d.ts, `app.getPath`).
   getPath(name: string): string {
-    const value = this.paths[name];
+    const value = this.paths[name] ?? (name === 'userData' ? path.join(this.getPath('appData'), this.name) : undefined);
     if (value === undefined) throw new Error(`Unknown path ${name}`);
     return value;
+  }
+  setPath(name: string, value: string): void {
+    this.paths[name] = value;
   }
   getVersion(): string {
     return this.version;
   }
+  // "the name in the application's package.json file ... `productName` ... will be preferred over
+  // `name` by Electron" (electron.d.ts, `app.name`).
+  get name(): string {
+    // The archive holds the project's own package.json.
+    const packageJson = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+      name?: string;
+      productName?: string;
+    };
+    return packageJson.productName || packageJson.name || 'Electron';
+  }
   getName(): string {
-    return 'Selvo';
+    return this.name;
   }
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
   }
   getAppPath(): string {
-    // The app's own folder: the project root, where package.json and resources/ are.
-    return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    // The app's own folder: the archive under the resources path when packaged, else the project
+    // root, where package.json and resources/ are.
+    return this.isPackaged ? path.join(process.resourcesPath, 'app.asar') : PROJECT_ROOT;
   }
   // Login items as electron.d.ts gives them per platform (`getLoginItemSettings`, `Settings`):
   // macOS reports `openAtLogin`, `wasOpenedAtLogin` and `status` (there are no hidden login items

@@ -2,8 +2,10 @@
 // own code, must land on a file that is there; the update configuration must hold the feed; the
 // fuses must read back as configured; on macOS the Info.plist must hold the camera text, the
 // identifier, the icon and the archive's integrity, and the helper bundles must carry the product
-// name; no page library may lie in the archive. Each finding fails the check, except what this
-// machine cannot have (the official model files), which is reported as missing here.
+// name; no page library may lie in the archive; and what a release must hold besides
+// (releaseChecks: name, archive contents, notices, the Windows executable and publisher). Each
+// finding fails the check, except what this machine cannot have (the official model files),
+// which is reported as missing here.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -44,6 +46,7 @@ import {
   resourceLiteralsOfScript,
 } from './pageReferences';
 import type { PackageManifest } from './packageManifest';
+import { inspectRelease, type ReleaseExpectations } from './releaseChecks';
 
 export type Severity = 'fail' | 'missing here';
 
@@ -54,7 +57,7 @@ export interface Finding {
   detail: string;
 }
 
-export interface Expectations {
+export interface Expectations extends ReleaseExpectations {
   appId: string;
   productName: string;
   /** The app's version, from the project's package.json: what `getAppVersion` answers. */
@@ -445,7 +448,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   }
   for (const bridge of BRIDGE_SCRIPTS) expectFile(`bridge script ${bridge}`, preloadPathOf(place.mainDir, bridge));
   for (const name of trayImageFiles(manifest.platform))
-    expectFile(`tray image ${name}`, trayImagePathOf(appPath, name));
+    expectFile(`tray image ${name}`, trayImagePathOf(place, appPath, name));
   inspectPages(files, place, roots, expected, out);
 
   const fonts = path.join(manifest.resourcesPath, 'fonts');
@@ -464,7 +467,9 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   const [configSubject, config] =
     manifest.platform === 'darwin'
       ? ['update configuration (of the disk image and zip)', manifest.computedUpdateConfig]
-      : ['update configuration', updateConfig];
+      : manifest.platform === 'win32'
+        ? ['update configuration (of the installer)', updateConfig]
+        : ['update configuration', updateConfig];
   const configProblems = updateConfigProblems(config, expected.feedUrl);
   out.expect(configProblems.length === 0, configSubject, expected.feedUrl, configProblems.join('; '));
   const devConfigs = [
@@ -490,6 +495,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   );
 
   if (manifest.platform === 'darwin') inspectMac(files, manifest, expected, out);
+  inspectRelease(files, manifest, updateConfig, expected, out);
 
   const packages = files.packages();
   const pageLibrariesInArchive = expected.pageLibraries.filter((name) => packages.includes(name));
@@ -500,7 +506,11 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
     `in the archive: ${pageLibrariesInArchive.join(', ')}`,
   );
 
-  for (const problem of manifest.releaseProblems) out.missingHere('release', problem);
+  // A release run of the check must pass the gate but for the model files.
+  for (const problem of manifest.releaseProblems) {
+    if (manifest.mode === 'release' && manifest.releaseRefusals.includes(problem)) out.fail('release gate', problem);
+    else out.missingHere('release', problem);
+  }
   for (const standIn of manifest.standIns)
     out.missingHere('stand-in', `${standIn} is the test stand-in, not the official file`);
 
