@@ -126,7 +126,7 @@ interface PackagerOutcome {
   output: string;
 }
 
-/** The packager's own zip tool is a download; the check takes the machine's 7-Zip instead. */
+/** The packager's own zip tool is a download; the check takes the machine's 7-Zip where there is one. */
 const SEVEN_ZIP_SETTING = 'ELECTRON_BUILDER_7ZIP_PATH';
 const SEVEN_ZIP_PROGRAMS = ['7zz', '7za', '7z'];
 
@@ -276,11 +276,11 @@ async function main(): Promise<number> {
     return 1;
   }
   if (!findSevenZip()) {
-    console.error(
+    // The packager fetches its own (checked against its checksums) where the machine can reach it.
+    console.log(
       PREFIX,
-      `no 7-Zip found (${SEVEN_ZIP_PROGRAMS.join(', ')} on the PATH, or ${SEVEN_ZIP_SETTING}): the macOS zips need it (Debian: apt-get install 7zip; macOS: brew install sevenzip)`,
+      `no 7-Zip on this machine (${SEVEN_ZIP_PROGRAMS.join(', ')} on the PATH, or ${SEVEN_ZIP_SETTING}): the packager downloads its own for the macOS zips`,
     );
-    return 1;
   }
   // The configuration the packager loads, as it stands in the repository.
   const { mac } = packagingConfiguration({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL });
