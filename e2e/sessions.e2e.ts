@@ -1,6 +1,7 @@
 // Monitoring sessions in real Chromium with the real detector on Chromium's test-pattern camera,
 // posted to the backend double: a session ends when the camera goes off, and also when the window
-// reloads or closes with the camera on, whose post must outlive the page that made it.
+// reloads or closes with the camera on, whose post must outlive the page that made it, and before
+// the desktop app quits, which waits for the page's answer.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copyBrandFont } from '../tools/assets/pageResources';
@@ -11,7 +12,7 @@ import { allowHosts } from './harness/networkGuard';
 import { REMOTE_CONFIG_HOSTS } from './harness/remoteConfigService';
 import { backendDouble } from './harness/services';
 import { browserSuite } from './harness/signedInPage';
-import { installTestDesktopBridge } from './harness/testDesktopBridge';
+import { emitToPage, installTestDesktopBridge, recordedCalls } from './harness/testDesktopBridge';
 
 // The remote configuration service is unreachable for these pages without a route of the test:
 // Playwright answers the CORS preflights of a context with routes itself, and here every
@@ -88,6 +89,18 @@ describe('sessions', () => {
     const { email, page, close } = await openDashboardWithCameraOn();
     await backend().fault('POST /sessions/', { preflightDelayMs: PREFLIGHT_DELAY_MS });
     await end(page);
+    await theSessionOf(email, startedAfter);
+    await close();
+  });
+
+  it('answers the desktop app before a quit only once the backend has the session', async () => {
+    const startedAfter = Date.now();
+    const { email, page, close } = await openDashboardWithCameraOn();
+    await backend().fault('POST /sessions/', { preflightDelayMs: PREFLIGHT_DELAY_MS });
+    await emitToPage(page, 'onAppClosing');
+    await expect.poll(async () => (await recordedCalls(page, 'sendAppCloseReady')).length).toBe(1);
+    // Already stored when the page answers: the app may end the network now.
+    expect(await sessionsOf(email)).toHaveLength(1);
     await theSessionOf(email, startedAfter);
     await close();
   });

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { NOTIFICATION_BURST, NOTIFICATIONS_DROPPED_MESSAGE } from './notificationLimits';
+import { PAGE_CLOSE_LIMIT_MS } from '../src/lib/desktopTypes';
 import { startShell, useQuietFakeTimers, type ShellStart, type StartedShell } from '../test/fakes/startShell';
 
 const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
@@ -179,11 +180,46 @@ describe('windows', () => {
     expect(main.webContents.sentOn(channel('onFullScreen'))).toEqual([[true], [false]]);
   });
 
-  it.each(['darwin', 'win32'] as const)('closing the main window quits the app on %s', async (platform) => {
-    const shell = await startShell({ platform });
-    shell.mainWindow().close();
-    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
-    expect(shell.electron.BrowserWindow.getAllWindows()).toHaveLength(0);
+  it.each(['darwin', 'win32'] as const)(
+    'closing the main window hides it at once and quits the app once the page has answered, on %s',
+    async (platform) => {
+      const shell = await startShell({ platform });
+      const main = shell.mainWindow();
+      main.show();
+      main.close();
+      expect(main.webContents.sentOn(channel('onAppClosing'))).toEqual([[]]);
+      expect([main.isDestroyed(), main.visible, shell.electron.app.quitting]).toEqual([false, false, false]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.electron.app.quitting).toBe(true);
+      expect(shell.electron.BrowserWindow.getAllWindows()).toHaveLength(0);
+    },
+  );
+
+  it('waits for the page before every quit: the tray, the OS menu and closing the window alike, asking once', async () => {
+    const shell = await startShell({ pageAnswersQuit: false });
+    const main = shell.mainWindow();
+    shell.electron.app.quit();
+    main.close();
+    shell.electron.app.quit();
+    await vi.advanceTimersByTimeAsync(PAGE_CLOSE_LIMIT_MS - 1);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([false, false]);
+    expect(main.webContents.sentOn(channel('onAppClosing'))).toHaveLength(1);
+
+    shell.electron.ipcMain.emitFrom(main.webContents, channel('sendAppCloseReady'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
+  });
+
+  it('quits at the bound when the page never answers, and takes no answer from another window', async () => {
+    const shell = await startShell({ pageAnswersQuit: false });
+    const main = shell.mainWindow();
+    main.close();
+    const dimWindow = shell.electron.BrowserWindow.all.find((w) => w !== main && w.options.transparent === true)!;
+    shell.electron.ipcMain.emitFrom(dimWindow.webContents, channel('sendAppCloseReady'));
+    await vi.advanceTimersByTimeAsync(PAGE_CLOSE_LIMIT_MS - 1);
+    expect(shell.electron.app.quitting).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
   });
 
   it('activate shows the existing main window, or makes a new one without new overlay managers', async () => {
@@ -394,7 +430,8 @@ describe('main window handlers', () => {
     ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
     expect(main.minimized).toBe(true);
     ipcMain.emitFrom(main.webContents, channel('windowClose'));
-    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.electron.app.quitting).toBe(true);
   });
 
   it.each([

@@ -36,6 +36,7 @@ import {
   NOTIFICATIONS_DROPPED_MESSAGE,
   type NotificationRate,
 } from './notificationLimits';
+import { createQuitGate } from './quitGate';
 import { grantsPermissionCheck, grantsPermissionRequest } from './permissions';
 import { getResolvedSplashTheme, persistThemeMode, readPersistedThemeMode } from './themeFile';
 import { createTray, registerTrayHandlers, stopTrayMeetingInterval, wasLaunchedAtLogin } from './tray';
@@ -51,6 +52,23 @@ let splashWindow: BrowserWindow | null = null;
 let notificationRate: NotificationRate | null = null;
 let isQuitting = false;
 let overlayManagersStarted = false;
+let quitAfterPage = false;
+
+const quitGate = createQuitGate({
+  askPage: () => {
+    const window = getMainWindow();
+    if (!window || window.isDestroyed() || window.webContents.isDestroyed()) return false;
+    sendToPage(window, MAIN_WINDOW_BRIDGE, 'onAppClosing');
+    return true;
+  },
+});
+
+function quitOncePageIsDone(): void {
+  isQuitting = true;
+  if (quitAfterPage) return;
+  quitAfterPage = true;
+  void quitGate.whenOpen().then(() => app.quit());
+}
 
 function thisRun(): AppRun {
   return {
@@ -149,7 +167,14 @@ export function createWindow(): BrowserWindow {
   guardNavigation(window);
   window.on('page-title-updated', (event) => event.preventDefault());
 
-  window.on('close', () => {
+  window.on('close', (event) => {
+    if (quitGate.holdsQuit()) {
+      // The window goes at once; the app follows once the page has ended the user's session.
+      event.preventDefault();
+      window.hide();
+      quitOncePageIsDone();
+      return;
+    }
     if (isQuitting) return;
     isQuitting = true;
     app.quit();
@@ -221,6 +246,7 @@ function registerMainWindowHandlers(): void {
     if (admission.show) new Notification(fitNotificationTexts(title, body)).show();
   });
   onRequest(MAIN_WINDOW_BRIDGE, 'getAppVersion', () => app.getVersion());
+  onSend(MAIN_WINDOW_BRIDGE, 'sendAppCloseReady', () => quitGate.pageAnswered());
 }
 
 function startUp(): void {
@@ -253,9 +279,13 @@ if (modelId) app.setAppUserModelId(modelId);
 setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
 registerMainWindowHandlers();
 registerTrayHandlers(getMainWindow);
-app.on('before-quit', () => {
+app.on('before-quit', (event) => {
   isQuitting = true;
   stopTrayMeetingInterval();
+  if (quitGate.holdsQuit()) {
+    event.preventDefault();
+    quitOncePageIsDone();
+  }
 });
 if (isFirstInstance) void app.whenReady().then(startUp);
 configureUpdater({

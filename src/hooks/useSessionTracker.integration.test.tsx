@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testQueryClient } from '../../test/web/renderAccount';
 import { backend, createEmulatorAccount, signInNewUser, uniqueEmail } from '../../test/web/services';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../contexts/AuthContext';
+import { runAppCloseSteps } from '../lib/appClosing';
 import { auth } from '../lib/firebase';
 import { statisticsKeys } from '../lib/sessions/api';
 import { useSessionTracker } from './useSessionTracker';
@@ -124,6 +125,18 @@ describe('a camera-on period', () => {
       ([input]) => input instanceof Request && input.keepalive && input.url.endsWith('/sessions/'),
     );
     expect(keepAlivePosts).toHaveLength(keptAlive ? 1 : 0);
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await postedSessions()).toHaveLength(1);
+  });
+
+  it('ends before the desktop app quits, and the quit goes on only once the backend has the session', async () => {
+    const view = renderTracker({ active: true, score: null });
+    view.rerender({ active: true, score: 0.5 });
+    await runAppCloseSteps();
+    // Answered already, not merely sent.
+    expect((await postedSessions()).map((request) => request.status)).toEqual([201]);
+    window.dispatchEvent(new Event('beforeunload'));
     view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await postedSessions()).toHaveLength(1);

@@ -55,3 +55,6 @@ export function isAlarmReason(value: unknown): value is AlarmReason {
 export function isCardCorner(value: unknown): value is CardCorner {
   return typeof value === 'string' && (CARD_CORNERS as readonly string[]).includes(value);
 }
+
+/** How long the main process waits, before a quit, for the main page to end what it runs. */
+export const PAGE_CLOSE_LIMIT_MS = 3000;

@@ -35,6 +35,8 @@ export class FakeWebContents extends EventEmitter {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args });
+    const answer = fake.pageAnswers.get(channel);
+    if (answer) queueMicrotask(() => void (this.destroyed || answer(this, ...args)));
   }
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'allow' | 'deny' }): void {
     this.windowOpenHandler = handler;
@@ -890,6 +892,11 @@ export const contextBridge = {
 
 /** Test helpers that span the fake runtime. Tests get a fresh runtime with `vi.resetModules()`. */
 export const fake = {
+  /**
+   * Test helper: how the pages answer a message of the main process, by channel. Messages between
+   * processes arrive asynchronously, so an answer comes a turn after the message was sent.
+   */
+  pageAnswers: new Map<string, (contents: FakeWebContents, ...args: unknown[]) => void>(),
   afterWindowClosed(): void {
     if (!app.quitting && BrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed');
   },
