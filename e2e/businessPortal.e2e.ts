@@ -223,6 +223,30 @@ describe('my team, as the owner', () => {
     await owner.close();
   });
 
+  it('lists only the whole code records under "Recent Codes", leaving out null and broken entries', async () => {
+    const whole = (await backend().snapshot()).inviteCodes.find((entry) => entry.code === team.inviteCode)!;
+    const { team_id: _team, ...listed } = whole;
+    await backend().fault('GET /teams/{team_id}/invite-codes/', {
+      status: 200,
+      body: [
+        null,
+        {},
+        { ...listed, id: 'no-code', code: '' },
+        { ...listed, id: 'no-validity', is_valid: null },
+        listed,
+      ],
+    });
+    const owner = await openAs(team.owner, '/business/my-team');
+    const { page } = owner;
+    const recent = page.getByRole('list', { name: 'Recent Codes' });
+    await recent.getByText(`Code: ${team.inviteCode}`).waitFor();
+    expect(await recent.getByRole('listitem').allTextContents()).toEqual([
+      expect.stringMatching(new RegExp(`^Time limitedCode: ${team.inviteCode}\\d+ hours Remaining$`)),
+    ]);
+    expect(owner.unexpectedErrors()).toEqual([]);
+    await owner.close();
+  });
+
   it('deletes a member on the backend, and keeps the line when the backend fails the removal', async () => {
     const owner = await openAs(team.owner, '/business/my-team');
     const { page } = owner;
