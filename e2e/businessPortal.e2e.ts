@@ -196,7 +196,26 @@ describe('my team, as the owner', () => {
       { email: 'not-an-address', role: 'member' },
       { email: team.member, role: 'member' },
     ]);
+
+    // The backend lists the invitations with the team's members: a reload shows them, pending,
+    // in the backend's order, and so does the member-side team page.
+    const invited = ['first@example.com', 'second@example.com', 'third@example.com'];
+    await page.reload();
+    await expect.poll(() => memberLines(page).count()).toBe(9);
+    expect((await memberLines(page).allTextContents()).slice(-3)).toEqual(
+      invited.map((address) => `Select ${address}${address}MemberPendingDelete`),
+    );
+    const member = await openAs(team.member, '/team');
+    const teamTable = member.page.getByRole('table', { name: 'Team members' });
+    await teamTable.getByText('third@example.com').waitFor();
+    for (const address of invited) {
+      expect(await teamTable.getByRole('row').filter({ hasText: address }).textContent()).toBe(
+        `${address}MemberPending`,
+      );
+    }
     expect(owner.unexpectedErrors()).toEqual([]);
+    expect(member.unexpectedErrors()).toEqual([]);
+    await member.close();
     await owner.close();
   });
 
