@@ -28,12 +28,15 @@ export function resourcesFolderOf(place: AppPlace): string {
 /**
  * Roots of the file interception. A packaged app carries models, fonts and the detector runtime
  * directly in its resources path; a development run keeps them in the project's resources folder.
+ * The pages come from the built pages folder, the splash page from the "resources" folder.
  */
 export function resourceRootsOf(place: AppPlace): ResourceRoots {
   const resourcesFolder = resourcesFolderOf(place);
   return {
     assetsRoot: place.isPackaged ? place.resourcesPath : resourcesFolder,
     iconsRoot: resourcesFolder,
+    pagesRoot: pagesDirOf(place.mainDir),
+    splashRoot: path.dirname(splashPagePathOf(place)),
   };
 }
 

@@ -19,7 +19,7 @@ import { initDimOverlayManager } from './dimOverlayManager';
 import { installFileInterception } from './fileInterception';
 import { initGoogleAuth } from './googleAuth';
 import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
-import { logInfo } from './log';
+import { logInfo, logWarn } from './log';
 import { getMainWindow, mainWindows, revealMainWindow, revealWindow, setMainWindow } from './mainWindow';
 import {
   getAppIconPath,
@@ -30,7 +30,13 @@ import {
   getResourceRoots,
   getSplashPagePath,
 } from './paths';
-import { isCameraRequestFromAppPage } from './permissions';
+import {
+  admitNotification,
+  fitNotificationTexts,
+  NOTIFICATIONS_DROPPED_MESSAGE,
+  type NotificationRate,
+} from './notificationLimits';
+import { grantsPermissionCheck, grantsPermissionRequest } from './permissions';
 import { getResolvedSplashTheme, persistThemeMode, readPersistedThemeMode } from './themeFile';
 import { createTray, registerTrayHandlers, stopTrayMeetingInterval, wasLaunchedAtLogin } from './tray';
 import { checkForUpdatesAtStart, configureUpdater } from './updater';
@@ -42,6 +48,7 @@ const MAIN_WINDOW_WIDTH = 1200;
 const MAIN_WINDOW_HEIGHT = 800;
 
 let splashWindow: BrowserWindow | null = null;
+let notificationRate: NotificationRate | null = null;
 let isQuitting = false;
 let overlayManagersStarted = false;
 
@@ -119,10 +126,14 @@ function mainWindowOptions(): BrowserWindowConstructorOptions {
   };
 }
 
-function installPermissionHandler(): void {
-  session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    callback(permission === 'media' && isCameraRequestFromAppPage(details));
+function installPermissionHandlers(): void {
+  const { defaultSession } = session;
+  defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    callback(grantsPermissionRequest(permission, details));
   });
+  defaultSession.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+    grantsPermissionCheck(permission, details),
+  );
 }
 
 export function createWindow(): BrowserWindow {
@@ -149,7 +160,7 @@ export function createWindow(): BrowserWindow {
   window.on('enter-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', true));
   window.on('leave-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', false));
 
-  installPermissionHandler();
+  installPermissionHandlers();
 
   const splashStart = Date.now();
   const launchedAtLogin = wasLaunchedAtLogin();
@@ -201,7 +212,10 @@ function registerMainWindowHandlers(): void {
     process.platform === 'darwin' ? systemPreferences.askForMediaAccess('camera') : true,
   );
   onSend(MAIN_WINDOW_BRIDGE, 'showNotification', (_event, title, body) => {
-    new Notification({ title, body }).show();
+    const admission = admitNotification(notificationRate, Date.now());
+    notificationRate = admission.rate;
+    if (admission.startsDropping) logWarn('[main]', NOTIFICATIONS_DROPPED_MESSAGE);
+    if (admission.show) new Notification(fitNotificationTexts(title, body)).show();
   });
   onRequest(MAIN_WINDOW_BRIDGE, 'getAppVersion', () => app.getVersion());
 }

@@ -23,23 +23,26 @@ export function useSessionTracker(isActive: boolean, currentScore: number | null
   const sessionRef = useRef<RunningSession | null>(null);
   const lastScoreRef = useRef(currentScore);
 
-  const endSession = useCallback((): Promise<void> => {
-    const session = sessionRef.current;
-    if (session === null) return Promise.resolve();
-    // Taken out first, so it can never be posted twice.
-    sessionRef.current = null;
-    const postureScore = session.scoreCount === 0 ? 0 : (session.scoreSum / session.scoreCount) * 100;
-    return createSession({ startedAt: session.startTime, endedAt: Date.now(), postureScore }).then(
-      () => {
-        void queryClient.invalidateQueries({ queryKey: statisticsKeys.all });
-      },
-      (error: unknown) => {
-        // Code and message only: the failed request carries the bearer token.
-        const { code, message } = getErrorFields(error);
-        console.error('[sessions] Failed to save session', code ?? '', message ?? '');
-      },
-    );
-  }, [queryClient]);
+  const endSession = useCallback(
+    (atUnload = false): Promise<void> => {
+      const session = sessionRef.current;
+      if (session === null) return Promise.resolve();
+      // Taken out first, so it can never be posted twice.
+      sessionRef.current = null;
+      const postureScore = session.scoreCount === 0 ? 0 : (session.scoreSum / session.scoreCount) * 100;
+      return createSession({ startedAt: session.startTime, endedAt: Date.now(), postureScore }, { atUnload }).then(
+        () => {
+          void queryClient.invalidateQueries({ queryKey: statisticsKeys.all });
+        },
+        (error: unknown) => {
+          // Code and message only: the failed request carries the bearer token.
+          const { code, message } = getErrorFields(error);
+          console.error('[sessions] Failed to save session', code ?? '', message ?? '');
+        },
+      );
+    },
+    [queryClient],
+  );
 
   useEffect(() => {
     if (!isActive) {
@@ -61,8 +64,9 @@ export function useSessionTracker(isActive: boolean, currentScore: number | null
   }, [currentScore]);
 
   useEffect(() => {
-    const unregister = registerSignOutStep(endSession);
-    const onUnload = () => void endSession();
+    const unregister = registerSignOutStep(() => endSession());
+    // Posted so that it reaches the backend although the page goes away before the reply.
+    const onUnload = () => void endSession(true);
     window.addEventListener('beforeunload', onUnload);
     return () => {
       unregister();

@@ -16,6 +16,10 @@ export interface DimIntensityPayload {
   intensity: number;
 }
 
+/** The longest notification title and body that the main process shows; it cuts longer ones. */
+export const NOTIFICATION_TITLE_MAX_CHARS = 64;
+export const NOTIFICATION_BODY_MAX_CHARS = 256;
+
 export type UpdateState = 'checking' | 'downloading' | 'up-to-date' | 'downloaded' | 'error';
 export interface UpdateStatus {
   state: UpdateState;

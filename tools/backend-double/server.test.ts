@@ -263,6 +263,30 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it("holds back the preflight of a route as a far-away backend would, and only that route's", async () => {
+    await double.fault('POST /sessions/', { preflightDelayMs: 60_000 });
+    const preflight = (path: string, method: string, signal?: AbortSignal) =>
+      fetch(`${double.restRoot}${path}`, {
+        method: 'OPTIONS',
+        headers: { origin: 'null', 'access-control-request-method': method },
+        ...(signal ? { signal } : {}),
+      });
+    const giveUp = new AbortController();
+    let held = true;
+    const delayed = preflight('/sessions/', 'POST', giveUp.signal).then(
+      () => (held = false),
+      () => undefined,
+    );
+    expect((await preflight('/sessions/statistics/', 'GET')).status).toBe(204);
+    expect((await preflight('/locations/', 'POST')).status).toBe(204);
+    expect(held).toBe(true);
+    giveUp.abort();
+    await delayed;
+    // The request itself is answered as ever.
+    const session = { started_at: '2026-01-05T09:00:00.000Z', ended_at: '2026-01-05T09:30:00.000Z', posture_score: 50 };
+    expect((await call('POST', '/sessions/', { body: session })).status).toBe(201);
+  });
+
   it('is driven the same way over its HTTP control routes', async () => {
     const remote = connectBackendDouble(double.baseUrl);
     await remote.seed({ users: [{ email: 'remote@example.com', onboarding_status: 'team_setup' }] });

@@ -232,13 +232,16 @@ export type RouteKey = (typeof ROUTE_KEYS)[number];
 /**
  * What to do instead of (or before) answering a route. With `status`, the reply is that status
  * and `body` (default {error: "Injected failure"}); `drop` closes the connection without a reply;
- * `delayMs` alone delays the real answer.
+ * `delayMs` alone delays the real answer. `preflightDelayMs` delays the answer to the browser's
+ * CORS preflight of the route, as a backend far away would: the request itself sets out only
+ * then (the preflight does not count towards `times`).
  */
 export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  preflightDelayMs?: number;
   /** How many matching requests it applies to; unset: until cleared. */
   times?: number;
 }

@@ -26,9 +26,11 @@ import {
   type AppPlace,
 } from '../../shell/appFiles';
 import {
+  DISK_FILES,
   isInside,
   resolveLocalFileRequest,
   type LocalFileDecision,
+  type LocalFiles,
   type ResourceRoots,
 } from '../../shell/localFileRequests';
 import { icnsEntries } from '../assets/macIcon';
@@ -215,7 +217,11 @@ function inspectPages(
       continue;
     }
     const pageUrl = pathToFileURL(pagePath).href;
-    const isPackaged = (candidate: string) => files.isFile(candidate);
+    // The files as the packaged app sees them; the archive's entries are taken as they are listed.
+    const isPackaged: LocalFiles = {
+      isFile: (candidate) => files.isFile(candidate),
+      realPath: (candidate) => (isInside(files.archive, candidate) ? candidate : DISK_FILES.realPath(candidate)),
+    };
     // Each request URL once, with the first reference that named it and the interception's answer.
     const requests = new Map<string, { reference: string; namedBy: string; decision: LocalFileDecision }>();
     const scripts: string[] = [];
@@ -282,7 +288,7 @@ function inspectPages(
           windows.kind === 'serve' && windows.filePath === decision.filePath,
           `${subject} (from a Windows file URL)`,
           servedFrom,
-          `${windowsUrl} lands on ${windows.kind === 'serve' ? windows.filePath : `nothing (${windows.why})`}`,
+          `${windowsUrl} lands on ${windows.kind === 'refuse' ? `nothing (${windows.why})` : windows.filePath}`,
         );
       }
     }
