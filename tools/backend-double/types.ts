@@ -153,6 +153,7 @@ export interface BackendSeed {
   teams?: TeamSeed[];
   /** Raw memberships, for cases the team builder does not make (a role that differs from the user's). */
   memberships?: Array<Partial<MembershipRecord> & { team_id: string; email: string }>;
+  /** Pending invitations; one to someone the team does not list yet also lists them as a pending member. */
   invitations?: Array<Partial<InvitationRecord> & { team_id: string; email: string }>;
   inviteCodes?: Array<Partial<InviteCodeRecord> & { team_id: string }>;
   locations?: Array<Partial<LocationRecord> & { owner: string; name: string }>;
