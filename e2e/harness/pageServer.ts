@@ -1,5 +1,6 @@
 // Serves the built pages on 127.0.0.1 the way the desktop app's file interception does:
-// "/models/", "/fonts/", "/wasm/" and the icon names from resources/, the rest from out/renderer.
+// "/models/", "/fonts/", "/wasm/" and the icon names from resources/, the rest from out/renderer,
+// and nothing from outside those folders, links that lead out of them included.
 import { createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,9 +37,10 @@ export function whenPageServerStarts(hook: StartHook): void {
 export const POSE_MODEL_REQUEST_PATH = '/models/pose_landmarker_lite.task';
 
 export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
-  const pagesRoot = options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer');
-  const resourcesRoot = options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources');
-  const overrides: Record<string, string> = { [POSE_MODEL_REQUEST_PATH]: ensureTestPoseModel(), ...options.overrides };
+  const pagesRoot = path.resolve(options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer'));
+  const resourcesRoot = path.resolve(options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources'));
+  const overrides: Record<string, string> = { ...options.overrides };
+  overrides[POSE_MODEL_REQUEST_PATH] ??= ensureTestPoseModel();
   const server: Server = createServer((request, response) => {
     const requestPath = (request.url ?? '/').split('?')[0]!;
     const override = overrides[requestPath];
@@ -49,7 +51,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
           iconsRoot: resourcesRoot,
           pagesRoot,
         });
-    if (decision.kind === 'refuse') {
+    if (decision.kind !== 'serve') {
       response.writeHead(404).end();
       return;
     }

@@ -303,25 +303,41 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     reply(result.status, result.body);
   }
 
+  /** The preflight's answer waits as long as a fault on the route it asks about says. */
+  async function answerPreflight(scopeId: string, path: string, request: IncomingMessage, response: ServerResponse) {
+    const method = request.headers['access-control-request-method'];
+    const match =
+      typeof method === 'string' && path.startsWith(`${REST_ROOT_PATH}/`)
+        ? matchRoute(method, path.slice(REST_ROOT_PATH.length))
+        : null;
+    if (match && match !== 'wrong-method') {
+      const route = match.route.key;
+      const delaying = scopes
+        .get(scopeId)
+        ?.faults.find((entry) => (entry.target === route || entry.target === '*') && entry.fault.preflightDelayMs);
+      if (delaying) await sleep(delaying.fault.preflightDelayMs!);
+    }
+    response.writeHead(204, corsHeaders(request)).end();
+  }
+
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://${request.headers.host ?? host}`);
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, corsHeaders(request)).end();
-      return;
-    }
     const scoped = splitScopePath(url.pathname);
     const path = scoped.path;
     const scopeId = scoped.scopeId ?? originScopes.get(request.headers.origin ?? '') ?? DEFAULT_SCOPE;
     const method = request.method ?? 'GET';
     const restPath = path.slice(REST_ROOT_PATH.length);
     const supportForm = matchSupportForm(method, path, settings.log ? (line) => console.log(line) : null);
-    const work = path.startsWith(`${CONTROL_PREFIX}/`)
-      ? handleControl(scopeId, path, request, response)
-      : path.startsWith(`${REST_ROOT_PATH}/`)
-        ? handleApi(scopeOf(scopeId), restPath, url, request, response, answeredRoute(matchRoute(method, restPath)))
-        : supportForm
-          ? handleApi(scopeOf(scopeId), path, url, request, response, supportForm)
-          : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
+    const work =
+      method === 'OPTIONS'
+        ? answerPreflight(scopeId, path, request, response)
+        : path.startsWith(`${CONTROL_PREFIX}/`)
+          ? handleControl(scopeId, path, request, response)
+          : path.startsWith(`${REST_ROOT_PATH}/`)
+            ? handleApi(scopeOf(scopeId), restPath, url, request, response, answeredRoute(matchRoute(method, restPath)))
+            : supportForm
+              ? handleApi(scopeOf(scopeId), path, url, request, response, supportForm)
+              : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
     work.catch((failure: unknown) => {
       console.error('[backend-double] request failed:', failure);
       if (!response.headersSent) send(request, response, 500, { error: 'Internal error of the backend double.' });

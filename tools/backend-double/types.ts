@@ -153,6 +153,7 @@ export interface BackendSeed {
   teams?: TeamSeed[];
   /** Raw memberships, for cases the team builder does not make (a role that differs from the user's). */
   memberships?: Array<Partial<MembershipRecord> & { team_id: string; email: string }>;
+  /** Pending invitations; one to someone the team does not list yet also lists them as a pending member. */
   invitations?: Array<Partial<InvitationRecord> & { team_id: string; email: string }>;
   inviteCodes?: Array<Partial<InviteCodeRecord> & { team_id: string }>;
   locations?: Array<Partial<LocationRecord> & { owner: string; name: string }>;
@@ -231,13 +232,16 @@ export type RouteKey = (typeof ROUTE_KEYS)[number];
 /**
  * What to do instead of (or before) answering a route. With `status`, the reply is that status
  * and `body` (default {error: "Injected failure"}); `drop` closes the connection without a reply;
- * `delayMs` alone delays the real answer.
+ * `delayMs` alone delays the real answer. `preflightDelayMs` delays the answer to the browser's
+ * CORS preflight of the route, as a backend far away would: the request itself sets out only
+ * then (the preflight does not count towards `times`).
  */
 export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  preflightDelayMs?: number;
   /** How many matching requests it applies to; unset: until cleared. */
   times?: number;
 }
