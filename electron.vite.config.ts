@@ -7,6 +7,7 @@ import { POSE_MODEL_REQUEST_PATH, TEST_POSE_MODEL_PATH } from './tools/assets/te
 import { shippedResourceNotices } from './tools/assets/pageResources';
 import { buildSettingsRecordPath, readBuildSettings, writeBuildSettingsRecord } from './tools/build/buildSettings';
 import { applyContentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { developmentDefines } from './tools/build/developmentSettings';
 import { resourceFiles } from './tools/build/resourceMiddleware';
 import { thirdPartyNotices } from './tools/build/thirdPartyNotices';
 import { applyFirstPaint } from './src/lib/firstPaint';
@@ -42,6 +43,14 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: (html) => applyContentSecurityPolicy(html, settings, development),
     },
+  };
+}
+
+// The development settings reach the pages of the development server, never those of a build.
+function developmentSettings(): Plugin {
+  return {
+    name: 'selvo-development-settings',
+    config: (_config, { command }) => ({ define: developmentDefines(command, process.env) }),
   };
 }
 
@@ -102,6 +111,7 @@ export default defineConfig({
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       react(),
+      developmentSettings(),
       firstPaint(),
       contentSecurityPolicy(),
       // Without the pinned pose model, a development run detects with the tests' stand-in.

@@ -7,22 +7,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { resolveLocalFileRequest } from '../../shell/localFileRequests';
 import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
+import { contentTypeOf } from '../../tools/build/contentTypes';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.task': 'application/octet-stream',
-};
 
 export interface PageServer {
   origin: string;
@@ -71,7 +58,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     const stream = createReadStream(decision.filePath);
     stream.on('open', () => {
       response.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(decision.filePath)] ?? 'application/octet-stream',
+        'content-type': contentTypeOf(decision.filePath),
         'cache-control': 'no-store',
       });
       stream.pipe(response);

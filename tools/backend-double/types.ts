@@ -246,14 +246,21 @@ export interface Fault {
   times?: number;
 }
 
-/** A route, or "*" for every route under the REST root. */
-export type FaultTarget = RouteKey | '*';
+/** The support desk's form service, which the double answers too, outside the REST root. */
+export const SUPPORT_FORM_PATH = '/support-form/';
+export const SUPPORT_FORM_ROUTE = `POST ${SUPPORT_FORM_PATH}` as const;
+
+/** A route the double answers: one of the REST backend's, or the form service's. */
+export type DoubleRoute = RouteKey | typeof SUPPORT_FORM_ROUTE;
+
+/** A route, or "*" for every route. */
+export type FaultTarget = DoubleRoute | '*';
 
 export interface RecordedRequest {
   method: string;
-  /** Path under the REST root, without the query. */
+  /** Path under the REST root (the form service's own path for its messages), without the query. */
   path: string;
-  route: RouteKey | null;
+  route: DoubleRoute | null;
   query: Record<string, string>;
   body: unknown;
   /** The uid the bearer token named, or null without a usable token. */

@@ -1,9 +1,11 @@
 // The development server answers "/models/", "/fonts/", "/wasm/" and the icon names from
-// resources/, as the desktop app's file interception does for the built pages.
+// resources/, as the desktop app's file interception does for the built pages, each with its
+// content type.
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { RESOURCE_FILE_NAMES, resolveLocalFileRequest } from '../../shell/localFileRequests';
+import { contentTypeOf } from './contentTypes';
 
 const SERVED_PREFIXES = ['/models/', '/fonts/', '/wasm/'];
 
@@ -40,11 +42,14 @@ export function resourceFiles(resourcesRoot: string, standIns: Record<string, st
         const standIn = standIns[requestPath];
         const filePath = !existsSync(decision.filePath) && standIn && existsSync(standIn) ? standIn : decision.filePath;
         const stream = createReadStream(filePath);
+        stream.on('open', () => {
+          response.setHeader('content-type', contentTypeOf(filePath));
+          stream.pipe(response);
+        });
         stream.on('error', () => {
           response.statusCode = 404;
           response.end();
         });
-        stream.pipe(response);
       });
     },
   };
