@@ -4,7 +4,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['out/', 'dist/', 'node_modules/', '.cache/', 'resources/wasm/', 'coverage/', 'e2e/.artifacts/'] },
+  {
+    ignores: [
+      'out/',
+      'dist/',
+      'node_modules/',
+      '.cache/',
+      'resources/wasm/',
+      'coverage/',
+      'e2e/.artifacts/',
+      // The build bundles its configuration into a file beside it for a moment.
+      'electron.vite.config.*.mjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build/buildSettings';
+import { developmentDefines } from './tools/build/developmentSettings';
 import { localServiceSettings, resolveServicePorts } from './tools/testServices';
 import {
   BROWSER_TEST_TIMEOUT_MS,
@@ -23,7 +24,10 @@ process.env.BACKEND_DOUBLE_PORT = String(servicePorts.backendPort);
 // Page tests see the build settings of a development machine pointed at the local services.
 const testBuildSettings = readBuildSettings(localServiceSettings(servicePorts));
 // A new object for each project: vitest takes the entries out of the object it is given.
-const define = () => ({ __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings) });
+const define = () => ({
+  __SELVO_BUILD_SETTINGS__: JSON.stringify(testBuildSettings),
+  ...developmentDefines('build', {}),
+});
 // A project's time limits (tools/testLimits.ts); expect.poll waits as long as testing-library's
 // waits (see test/web/setup.ts), not one second.
 const limits = (testTimeout: number) => ({

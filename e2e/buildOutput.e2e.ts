@@ -2,7 +2,7 @@
 // sandboxed pages, four pages with a filled-in Content-Security-Policy, the main script, and a
 // main page whose first load carries neither the network library, the landmark detector nor the
 // charting library.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -92,6 +92,19 @@ describe('build output', () => {
       expect(referencing.length).toBeGreaterThan(0);
       expect(referencing.some((code) => code.includes('new Worker('))).toBe(true);
     });
+  });
+
+  it('leaves the code of the development settings out of every page', () => {
+    // The text of the development flags' warning, which only their code holds.
+    expect(
+      readFileSync(path.resolve(import.meta.dirname, '..', 'src', 'lib', 'developmentFlags.ts'), 'utf8'),
+    ).toContain('DEV_REMOTE_FLAGS');
+    const scripts = readdirSync(path.join(OUT, 'renderer', 'assets')).filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const carrying = scripts.filter((file) =>
+      readFileSync(path.join(OUT, 'renderer', 'assets', file), 'utf8').includes('DEV_REMOTE_FLAGS'),
+    );
+    expect(carrying).toEqual([]);
   });
 
   it('has the main script', () => {

@@ -196,7 +196,26 @@ describe('my team, as the owner', () => {
       { email: 'not-an-address', role: 'member' },
       { email: team.member, role: 'member' },
     ]);
+
+    // The backend lists the invitations with the team's members: a reload shows them, pending,
+    // in the backend's order, and so does the member-side team page.
+    const invited = ['first@example.com', 'second@example.com', 'third@example.com'];
+    await page.reload();
+    await expect.poll(() => memberLines(page).count()).toBe(9);
+    expect((await memberLines(page).allTextContents()).slice(-3)).toEqual(
+      invited.map((address) => `Select ${address}${address}MemberPendingDelete`),
+    );
+    const member = await openAs(team.member, '/team');
+    const teamTable = member.page.getByRole('table', { name: 'Team members' });
+    await teamTable.getByText('third@example.com').waitFor();
+    for (const address of invited) {
+      expect(await teamTable.getByRole('row').filter({ hasText: address }).textContent()).toBe(
+        `${address}MemberPending`,
+      );
+    }
     expect(owner.unexpectedErrors()).toEqual([]);
+    expect(member.unexpectedErrors()).toEqual([]);
+    await member.close();
     await owner.close();
   });
 
@@ -220,6 +239,30 @@ describe('my team, as the owner', () => {
     // A moment after its creation a 30-hour code has 29 whole hours left.
     expect(await item.textContent()).toBe(`Time limitedCode: ${code}29 hours Remaining`);
     expect(await recent.getByRole('listitem').filter({ hasText: 'expired' }).count()).toBe(2);
+    await owner.close();
+  });
+
+  it('lists only the whole code records under "Recent Codes", leaving out null and broken entries', async () => {
+    const whole = (await backend().snapshot()).inviteCodes.find((entry) => entry.code === team.inviteCode)!;
+    const { team_id: _team, ...listed } = whole;
+    await backend().fault('GET /teams/{team_id}/invite-codes/', {
+      status: 200,
+      body: [
+        null,
+        {},
+        { ...listed, id: 'no-code', code: '' },
+        { ...listed, id: 'no-validity', is_valid: null },
+        listed,
+      ],
+    });
+    const owner = await openAs(team.owner, '/business/my-team');
+    const { page } = owner;
+    const recent = page.getByRole('list', { name: 'Recent Codes' });
+    await recent.getByText(`Code: ${team.inviteCode}`).waitFor();
+    expect(await recent.getByRole('listitem').allTextContents()).toEqual([
+      expect.stringMatching(new RegExp(`^Time limitedCode: ${team.inviteCode}\\d+ hours Remaining$`)),
+    ]);
+    expect(owner.unexpectedErrors()).toEqual([]);
     await owner.close();
   });
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles } from '../tools/assets/detectorAssets';
+import { STEP_COLLECT_DURATION_MS, STEP_COLLECT_INTERVAL_MS } from '../src/lib/posture/calibrationWizard';
 import { ensureTestPoseModel } from '../tools/assets/testPoseModel';
 import { installCanvasCameraIn, showPhoto } from './detection/canvasCamera';
 import { slumpedPortrait } from './detection/slumpedPortrait';
@@ -16,6 +17,7 @@ import { createSession, startSignedIn, uniqueEmail } from './harness/identity';
 import { startPageServer, type PageServer } from './harness/pageServer';
 import { answerRemoteConfig } from './harness/remoteConfigService';
 import { backendDouble, e2eServices } from './harness/services';
+import { recordShownTexts } from './harness/shownTexts';
 import { installTestDesktopBridge, recordedCalls } from './harness/testDesktopBridge';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
@@ -29,6 +31,13 @@ const UPRIGHT_PHOTO = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos', 'upr
 const STEP_TIMEOUT_MS = 120_000;
 /** Long enough for detector set-up, two recordings, two trainings and an alarm with its hold. */
 const FLOW_TIMEOUT_MS = 600_000;
+/**
+ * A step takes a sample on a tick at least 300 ms after the last one, so 3 s hold at most 11;
+ * how many fewer depends on how often a busy page ticks. The classifier trains on five or more
+ * of each kind.
+ */
+const MOST_SAMPLES_OF_A_STEP = Math.floor(STEP_COLLECT_DURATION_MS / STEP_COLLECT_INTERVAL_MS) + 1;
+const SAMPLES_TO_TRAIN = 5;
 
 interface SampleBody {
   landmarks: number[][];
@@ -133,15 +142,19 @@ describe('dashboard calibration with the real detector', () => {
       await page.getByRole('button', { name: 'Calibrate' }).click();
       await page.getByText('Step 1 - Good posture').waitFor();
       await shoot(page, '03-step-1-announced');
+      // What lasts a few seconds at most (a recording, the training in its worker, the good hold
+      // of an alarm) may be over before a busy test process looks again: it is recorded as the
+      // page shows it and checked afterwards.
+      const shown = await recordShownTexts(page, '[role="progressbar"], [role="status"], [role="alert"]');
       await page.keyboard.press('Space');
-      await page.getByRole('progressbar', { name: 'Recording' }).waitFor();
       await page.waitForTimeout(1500);
       await shoot(page, '04-step-1-recording');
 
       await page.getByText('Step 2 - Bad posture').waitFor({ timeout: STEP_TIMEOUT_MS });
+      expect(await shown.texts()).toContain('Recording');
       const goodSamples = await lastSamplesPut(locationId);
-      expect(goodSamples.length).toBeGreaterThanOrEqual(8);
-      expect(goodSamples.length).toBeLessThanOrEqual(11);
+      expect(goodSamples.length).toBeGreaterThanOrEqual(SAMPLES_TO_TRAIN);
+      expect(goodSamples.length).toBeLessThanOrEqual(MOST_SAMPLES_OF_A_STEP);
       expect(new Set(goodSamples.map((sample) => sample.label))).toEqual(new Set(['good']));
       expect(goodSamples[0]!.landmarks).toHaveLength(33);
       await camera(page, 'slumped');
@@ -151,17 +164,9 @@ describe('dashboard calibration with the real detector', () => {
       await page.waitForTimeout(1500);
       await shoot(page, '06-step-2-recording');
 
-      // Training shows its epoch and accuracy line while it runs.
-      const training = page.getByRole('status').filter({ hasText: 'Training model...' });
-      await training.waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.waitForFunction(
-        () => /Epoch \d+ — \d+%/.test(document.querySelector('[role="status"]')?.textContent ?? ''),
-        null,
-        { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
-      );
-      await shoot(page, '07-training');
-
       await page.getByText('Add extra positions to flag incorrect predictions').waitFor({ timeout: STEP_TIMEOUT_MS });
+      // Training showed its epoch and accuracy line while it ran.
+      expect(await shown.texts()).toContainEqual(expect.stringMatching(/^Training model\.\.\.Epoch \d+ — \d+%$/));
       // The network trained in a worker from the page's own origin, under the page's policy.
       const workerUrls = page.workers().map((worker) => new URL(worker.url()));
       expect(
@@ -171,7 +176,8 @@ describe('dashboard calibration with the real detector', () => {
       const allSamples = await lastSamplesPut(locationId);
       const count = (label: string) => allSamples.filter((sample) => sample.label === label).length;
       expect(count('good')).toBe(goodSamples.length);
-      expect(count('bad')).toBeGreaterThanOrEqual(8);
+      expect(count('bad')).toBeGreaterThanOrEqual(SAMPLES_TO_TRAIN);
+      expect(count('bad')).toBeLessThanOrEqual(MOST_SAMPLES_OF_A_STEP);
 
       // The test step: the live score tells the two photos apart.
       await badgeStatusSettlesOn(page, 'bad');
@@ -195,9 +201,8 @@ describe('dashboard calibration with the real detector', () => {
       ]);
       await shoot(page, '11-alarm');
       await camera(page, 'upright');
-      await banner.getByText(/Hold good posture\.\.\. \ds/).waitFor({ timeout: STEP_TIMEOUT_MS });
-      await shoot(page, '12-holding-good-posture');
       await banner.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      expect(await shown.texts()).toContainEqual(expect.stringMatching(/^Hold good posture\.\.\. \ds/));
       await shoot(page, '13-alarm-cleared');
 
       // The calibration panel counts the location's whole sample set.

@@ -283,6 +283,21 @@ describe('invite codes page', () => {
     await close();
   });
 
+  it('adds no line and says so when the reply to "Generate" is no code record', async () => {
+    await backend().fault('POST /teams/{team_id}/invite-codes/create/', { status: 201, body: {}, times: 1 });
+    const { page, unexpectedErrors, close } = await openCodesPage();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await page.getByRole('alert').getByText('Failed to generate invite code.').waitFor();
+    expect(await lines(page).count()).toBe(4);
+    expect(await codesTable(page).textContent()).not.toContain('undefined');
+    // The next reply is a code again: it goes first and the message goes away.
+    const code = await generate(page);
+    expect(await cellTexts(lineOf(page, code))).toEqual([code, '2d left', 'Active', 'Revoke']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(unexpectedErrors()).toEqual([]);
+    await close();
+  });
+
   it('shows no codes when the backend refuses the list', async () => {
     await backend().fault('GET /teams/{team_id}/invite-codes/', { status: 403 });
     const { page, unexpectedErrors, close } = await openCodesPage();

@@ -450,6 +450,90 @@ describe('UI kit test page', () => {
     });
   });
 
+  it('works a select from the keyboard as a list box: arrows, Home, End, Enter, Space, Escape and Tab', async () => {
+    const { page, context, consoleErrors } = await openKit({ stored: 'light' });
+    const trigger = page.getByRole('button', { name: 'range', exact: true });
+    const list = page.getByRole('listbox');
+    const open = () => list.waitFor();
+    const closed = () => list.waitFor({ state: 'detached' });
+    const active = () =>
+      list.evaluate((box) => document.getElementById(box.getAttribute('aria-activedescendant') ?? '')?.textContent);
+    /** Where the focus is: a select's trigger by its name, else the section it is in. */
+    const focus = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (element?.getAttribute('aria-haspopup') === 'listbox') return element.getAttribute('aria-label');
+        return element?.closest('[data-testid]')?.getAttribute('data-testid') ?? element?.tagName;
+      });
+    const press = async (...keys: string[]) => {
+      for (const key of keys) await page.keyboard.press(key);
+    };
+
+    await trigger.focus();
+    await press('ArrowDown');
+    await open();
+    expect(await active()).toBe('This week');
+    // The option the keys have reached is drawn with the hover fill, and only that one.
+    const fills = () =>
+      list
+        .getByRole('option')
+        .evaluateAll((options) => options.map((option) => getComputedStyle(option).backgroundColor));
+    await page.mouse.move(0, 0);
+    await expect.poll(fills).toEqual([TRANSPARENT, rgb(PALETTE.light.surfaceHover!), TRANSPARENT, TRANSPARENT]);
+    for (const [key, label] of [
+      ['ArrowDown', 'This month'],
+      ['End', 'All time'],
+      ['ArrowDown', 'All time'],
+      ['Home', 'Today'],
+      ['ArrowUp', 'Today'],
+    ] as const) {
+      await press(key);
+      expect(await active(), key).toBe(label);
+    }
+    await press('Escape');
+    await closed();
+    expect(await focus()).toBe('range');
+    expect(await trigger.textContent()).toBe('This week');
+
+    await press('Enter');
+    await open();
+    await press('ArrowDown', 'Enter');
+    await closed();
+    expect(await trigger.textContent()).toBe('This month');
+    expect(await focus()).toBe('range');
+
+    await press('Space');
+    await open();
+    await press('ArrowUp', 'Space');
+    await closed();
+    expect(await trigger.textContent()).toBe('This week');
+    expect(await focus()).toBe('range');
+    // The Space that chose did not open the list again once it went up on the trigger.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await list.count()).toBe(0);
+
+    // A list opened with the pointer takes the keys as well.
+    await trigger.click();
+    await open();
+    await press('ArrowDown', 'Escape');
+    await closed();
+    expect(await focus()).toBe('range');
+    expect(await trigger.textContent()).toBe('This week');
+
+    await press('ArrowDown', 'ArrowDown', 'Tab');
+    await closed();
+    expect(await trigger.textContent()).toBe('This week');
+    // The disabled select takes no focus: Tab goes on to the checkboxes.
+    expect(await focus()).toBe('checkboxes');
+    await press('Shift+Tab');
+    expect(await focus()).toBe('range');
+    await press('ArrowUp', 'Shift+Tab');
+    await closed();
+    expect(await focus()).toBe('small');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('redraws token-coloured icons and swaps the logo picture when the theme switches', async () => {
     const { page, context } = await openKit({ stored: 'light' });
     const logos = page.getByTestId('logos').getByRole('img', { name: 'Selvo' });

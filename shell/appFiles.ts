@@ -28,12 +28,15 @@ export function resourcesFolderOf(place: AppPlace): string {
 /**
  * Roots of the file interception. A packaged app carries models, fonts and the detector runtime
  * directly in its resources path; a development run keeps them in the project's resources folder.
+ * The pages come from the built pages folder, the splash page from the "resources" folder.
  */
 export function resourceRootsOf(place: AppPlace): ResourceRoots {
   const resourcesFolder = resourcesFolderOf(place);
   return {
     assetsRoot: place.isPackaged ? place.resourcesPath : resourcesFolder,
     iconsRoot: resourcesFolder,
+    pagesRoot: pagesDirOf(place.mainDir),
+    splashRoot: path.dirname(splashPagePathOf(place)),
   };
 }
 
@@ -80,12 +83,13 @@ export function trayImageFiles(platform: NodeJS.Platform): string[] {
 }
 
 /**
- * A tray image: in the "resources" folder of the app's own folder, the same place in development
- * and packaged. The app's own folder is where package.json lies: two levels above the built main
- * script (out/main), the project root in development and the archive's root when packaged.
+ * A tray image: in the "resources" folder beside the app's archive when packaged, like the app
+ * icons (the runtime reads an .ico inside the archive only through a temporary copy, and the tray
+ * icon goes blank when that copy is cleaned away while the app runs); in development in the
+ * "resources" folder of the app's own folder (where package.json lies).
  */
-export function trayImagePathOf(appPath: string, name: string): string {
-  return path.join(appPath, 'resources', name);
+export function trayImagePathOf(place: AppPlace, appPath: string, name: string): string {
+  return path.join(place.isPackaged ? resourcesFolderOf(place) : path.join(appPath, 'resources'), name);
 }
 
 /** The app's own folder for a main script's folder (out/main). */

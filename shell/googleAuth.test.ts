@@ -36,6 +36,8 @@ function unsignedToken(claims: Record<string, unknown>): string {
 async function startSignIn(overrides: Partial<Record<string, string>> = {}) {
   vi.resetModules();
   const electron = (await import('electron')) as unknown as typeof FakeElectron;
+  // Sign-in starts from the page, so the runtime is ready by then.
+  await electron.app.becomeReady();
   const { setAppPageLocations } = await import('./appPages');
   const { trustWindow } = await import('./ipc');
   const { initGoogleAuth } = await import('./googleAuth');
@@ -138,9 +140,62 @@ describe('Google sign-in window', () => {
     const { reply, signInWindow } = await startSignIn();
     const window = await signInWindow();
     expect(window.webContents.tryNavigate('https://evil.example/__/auth/handler#id_token=x')).toBe(true);
-    expect(window.webContents.tryNavigate(`http://${AUTH_DOMAIN}/__/auth/handler#id_token=x`)).toBe(true);
     window.close();
     await expect(reply).rejects.toThrow('Sign-in window was closed');
+  });
+
+  it.each([
+    ['plain http', 'http://accounts.google.com/signin'],
+    ['plain http to the auth handler', `http://${AUTH_DOMAIN}/__/auth/handler#id_token=x`],
+    ['a local file', 'file:///etc/passwd'],
+    ['a local file on a Windows drive', 'file:///C:/Users/me/secret.txt'],
+    ['a data address', 'data:text/html,<p>sign in</p>'],
+    ['a script address', 'javascript:alert(1)'],
+    ["another app's scheme", 'ms-settings:privacy-webcam'],
+    ['a mail link', 'mailto:someone@example.com'],
+    ['no address at all', 'not a url'],
+  ])('keeps the sign-in window on https: refuses %s, as a navigation and as a redirect', async (_name, url) => {
+    const { reply, signInWindow } = await startSignIn();
+    const window = await signInWindow();
+    expect(window.webContents.tryNavigate(url)).toBe(false);
+    expect(window.webContents.tryRedirect(url)).toBe(false);
+    // The sign-in goes on: the callback is still caught.
+    const nonce = new URL(window.loaded!.target).searchParams.get('nonce');
+    const token = unsignedToken({ nonce });
+    expect(window.webContents.tryNavigate('https://accounts.google.com/signin/chooser')).toBe(true);
+    expect(window.webContents.tryRedirect(`${CALLBACK}#id_token=${token}`)).toBe(false);
+    await expect(reply).resolves.toBe(token);
+  });
+
+  it('holds no permissions: its session refuses every request and every check', async () => {
+    const { electron, signInWindow } = await startSignIn();
+    const window = await signInWindow();
+    const signInSession = window.webContents.session;
+    expect(signInSession).not.toBe(electron.session.defaultSession);
+    expect(signInSession.persistent).toBe(false);
+    const page = 'https://accounts.google.com/signin/chooser';
+    const asked = [
+      ['media', { mediaTypes: ['video'], mediaType: 'video' }],
+      ['media', { mediaTypes: ['audio'], mediaType: 'audio' }],
+      ['notifications', {}],
+      ['geolocation', {}],
+      ['openExternal', { externalURL: 'ms-settings:privacy-webcam' }],
+      ['clipboard-read', {}],
+      ['display-capture', {}],
+      ['hid', {}],
+      ['fullscreen', {}],
+    ] as const;
+    for (const [permission, details] of asked) {
+      const request = await signInSession.requestPermission(window.webContents, permission, {
+        requestingUrl: page,
+        ...details,
+      });
+      const check = signInSession.checkPermission(window.webContents, permission, 'https://accounts.google.com', {
+        requestingUrl: page,
+        ...details,
+      });
+      expect({ permission, request, check }).toEqual({ permission, request: false, check: false });
+    }
   });
 
   it.each([

@@ -2,11 +2,13 @@
 // authorization endpoint, whose redirect to the identity service's auth handler is caught
 // before it loads. The page gets the Google ID token and signs in with it as a credential.
 import { randomUUID } from 'node:crypto';
-import { BrowserWindow } from 'electron';
+import { BrowserWindow, session } from 'electron';
 import type { BuildSettings } from '../tools/build/buildSettings';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { MAIN_BUILD_SETTINGS } from './buildSettings';
 import { onRequest } from './ipc';
+import { logWarn } from './log';
+import { refuseEveryPermission } from './permissions';
 import { secureWebPreferences } from './windowSecurity';
 
 const GOOGLE_AUTHORIZATION_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -81,6 +83,15 @@ export function isAuthCallback(url: string, authDomain: string): boolean {
   }
 }
 
+/** Google's pages, and the callback, are served over https; nothing else may load in the window. */
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function tokenNonce(idToken: string): unknown {
   const payload = idToken.split('.')[1];
   if (!payload) return undefined;
@@ -118,6 +129,8 @@ export function readAuthCallback(url: string, nonce: string): CallbackResult {
 
 /** One sign-in: opens its window, waits for the callback or the window's closing. */
 export function runGoogleSignIn(authorizationUrl: string, authDomain: string, nonce: string): Promise<string> {
+  // Remote pages get neither the camera nor anything else the app's pages may have.
+  refuseEveryPermission(session.fromPartition(SIGN_IN_PARTITION));
   return new Promise((resolve, reject) => {
     const window = new BrowserWindow({
       width: 520,
@@ -139,11 +152,17 @@ export function runGoogleSignIn(authorizationUrl: string, authDomain: string, no
       if (outcome.token) resolve(outcome.token);
       else reject(outcome.error ?? new Error('No id_token received'));
     };
-    const watch = (event: { preventDefault: () => void }, url: string) => {
-      if (!isAuthCallback(url, authDomain)) return;
-      event.preventDefault();
-      const result = readAuthCallback(url, nonce);
-      settle('token' in result ? { token: result.token } : { error: result.error });
+    const watch = (details: { url: string; preventDefault: () => void }) => {
+      const { url } = details;
+      if (isAuthCallback(url, authDomain)) {
+        details.preventDefault();
+        const result = readAuthCallback(url, nonce);
+        settle('token' in result ? { token: result.token } : { error: result.error });
+        return;
+      }
+      if (isHttps(url)) return;
+      details.preventDefault();
+      logWarn('[main]', 'Blocked the sign-in window from leaving https');
     };
     window.webContents.on('will-navigate', watch);
     window.webContents.on('will-redirect', watch);

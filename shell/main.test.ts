@@ -1,7 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { ALL_BRIDGES, MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
+import { NOTIFICATION_BURST, NOTIFICATIONS_DROPPED_MESSAGE } from './notificationLimits';
+import { PAGE_CLOSE_LIMIT_MS } from '../src/lib/desktopTypes';
 import { startShell, useQuietFakeTimers, type ShellStart, type StartedShell } from '../test/fakes/startShell';
 
 const channel = (operation: keyof typeof MAIN_WINDOW_BRIDGE) => MAIN_WINDOW_BRIDGE[operation].channel;
@@ -101,6 +104,14 @@ describe('windows', () => {
     expect(String(options.webPreferences?.preload)).toMatch(/preload[\\/]bridge\.cjs$/);
   });
 
+  it('titles the main window with the product name, whatever its page calls itself', async () => {
+    const shell = await startShell();
+    const main = shell.mainWindow();
+    expect(main.title).toBe('Selvo');
+    main.pageSetsTitle('selvo-frontend');
+    expect(main.title).toBe('Selvo');
+  });
+
   it('opens the splash with the stored theme colours in its query', async () => {
     const shell = await startShell({
       before: (electron) => {
@@ -169,11 +180,46 @@ describe('windows', () => {
     expect(main.webContents.sentOn(channel('onFullScreen'))).toEqual([[true], [false]]);
   });
 
-  it.each(['darwin', 'win32'] as const)('closing the main window quits the app on %s', async (platform) => {
-    const shell = await startShell({ platform });
-    shell.mainWindow().close();
-    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
-    expect(shell.electron.BrowserWindow.getAllWindows()).toHaveLength(0);
+  it.each(['darwin', 'win32'] as const)(
+    'closing the main window hides it at once and quits the app once the page has answered, on %s',
+    async (platform) => {
+      const shell = await startShell({ platform });
+      const main = shell.mainWindow();
+      main.show();
+      main.close();
+      expect(main.webContents.sentOn(channel('onAppClosing'))).toEqual([[]]);
+      expect([main.isDestroyed(), main.visible, shell.electron.app.quitting]).toEqual([false, false, false]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.electron.app.quitting).toBe(true);
+      expect(shell.electron.BrowserWindow.getAllWindows()).toHaveLength(0);
+    },
+  );
+
+  it('waits for the page before every quit: the tray, the OS menu and closing the window alike, asking once', async () => {
+    const shell = await startShell({ pageAnswersQuit: false });
+    const main = shell.mainWindow();
+    shell.electron.app.quit();
+    main.close();
+    shell.electron.app.quit();
+    await vi.advanceTimersByTimeAsync(PAGE_CLOSE_LIMIT_MS - 1);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([false, false]);
+    expect(main.webContents.sentOn(channel('onAppClosing'))).toHaveLength(1);
+
+    shell.electron.ipcMain.emitFrom(main.webContents, channel('sendAppCloseReady'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
+  });
+
+  it('quits at the bound when the page never answers, and takes no answer from another window', async () => {
+    const shell = await startShell({ pageAnswersQuit: false });
+    const main = shell.mainWindow();
+    main.close();
+    const dimWindow = shell.electron.BrowserWindow.all.find((w) => w !== main && w.options.transparent === true)!;
+    shell.electron.ipcMain.emitFrom(dimWindow.webContents, channel('sendAppCloseReady'));
+    await vi.advanceTimersByTimeAsync(PAGE_CLOSE_LIMIT_MS - 1);
+    expect(shell.electron.app.quitting).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
   });
 
   it('activate shows the existing main window, or makes a new one without new overlay managers', async () => {
@@ -225,6 +271,27 @@ describe('windows', () => {
     expect(contents.tryNavigate(contents.url)).toBe(true);
     expect(contents.windowOpenHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
   });
+
+  it.each(['https://example.com/', 'http://127.0.0.1:8080/', 'file:///etc/passwd', 'data:text/html,x'])(
+    'keeps every window on the app pages through redirects and frame navigations: %s',
+    async (away) => {
+      const shell = await startShell();
+      const windows = shell.electron.BrowserWindow.all;
+      // The main, full-screen alarm, card and dim windows, and the splash.
+      expect(windows).toHaveLength(5);
+      for (const { webContents: contents } of windows) {
+        expect(contents.tryRedirect(away)).toBe(false);
+        expect(contents.tryRedirect(away, false)).toBe(false);
+        expect(contents.tryNavigateFrame(away)).toBe(false);
+      }
+      // The main page may move between the app's pages; the other pages never navigate.
+      const main = shell.mainWindow().webContents;
+      expect([main.tryNavigateFrame(main.url), main.tryRedirect(main.url)]).toEqual([true, true]);
+      for (const { webContents: contents } of windows.filter((window) => window !== shell.mainWindow())) {
+        expect(contents.tryNavigateFrame(contents.url)).toBe(false);
+      }
+    },
+  );
 });
 
 describe('one instance', () => {
@@ -305,6 +372,42 @@ describe('permissions', () => {
     expect(answer).toBe(granted);
   });
 
+  it.each([
+    ['the camera for the app page', 'media', 'video', true],
+    ['the microphone', 'media', 'audio', false],
+    ['a media kind it cannot tell', 'media', 'unknown', false],
+    // The settings show the page's notification permission; the notifications themselves come
+    // from the main process.
+    ['notifications', 'notifications', undefined, true],
+    ['geolocation', 'geolocation', undefined, false],
+    ['the clipboard', 'clipboard-read', undefined, false],
+    ['devices', 'hid', undefined, false],
+  ])('answers a check for %s from the app page', async (_label, permission, mediaType, granted) => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    const { defaultSession } = shell.electron.session;
+    expect(
+      defaultSession.checkPermission(contents, permission, 'file:///', { mediaType, requestingUrl: contents.url }),
+    ).toBe(granted);
+  });
+
+  it.each([
+    ['a remote page', 'https://example.com/'],
+    ['a local file that is no app page', 'file:///etc/passwd'],
+    ['no page at all', undefined],
+  ])('answers no check of %s, the camera included', async (_label, requestingUrl) => {
+    const shell = await startShell();
+    const { defaultSession } = shell.electron.session;
+    for (const [permission, mediaType] of [
+      ['media', 'video'],
+      ['notifications', undefined],
+    ] as const) {
+      expect(
+        defaultSession.checkPermission(null, permission, 'https://example.com', { mediaType, requestingUrl }),
+      ).toBe(false);
+    }
+  });
+
   it('refuses the camera to a page that is not the app', async () => {
     const shell = await startShell();
     const answer = await shell.electron.session.defaultSession.requestPermission(null, 'media', {
@@ -327,7 +430,8 @@ describe('main window handlers', () => {
     ipcMain.emitFrom(main.webContents, channel('windowMinimize'));
     expect(main.minimized).toBe(true);
     ipcMain.emitFrom(main.webContents, channel('windowClose'));
-    expect(shell.electron.app.quitCalls).toBeGreaterThanOrEqual(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.electron.app.quitting).toBe(true);
   });
 
   it.each([
@@ -394,6 +498,57 @@ describe('main window handlers', () => {
       { title: 'Selvo', body: 'Bad posture detected' },
       { title: 'Selvo', body: 'Bad posture detected' },
     ]);
+  });
+
+  it('cuts a notification text that no notification shows whole', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    shell.electron.ipcMain.emitFrom(
+      contents,
+      channel('showNotification'),
+      'T'.repeat(1_000_000),
+      'B'.repeat(1_000_000),
+    );
+    const [shown] = shell.electron.Notification.shown;
+    expect(shown!.title.length).toBeLessThanOrEqual(64);
+    expect(shown!.body.length).toBeLessThanOrEqual(256);
+    expect(shown!.title).toMatch(/^T+…$/);
+  });
+
+  it('drops notifications beyond its rate with one log line, and shows them again once the rate falls', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    const { Notification } = shell.electron;
+    const notify = (count: number) => {
+      for (let i = 0; i < count; i += 1)
+        shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', `${i}`);
+    };
+    notify(1000);
+    const warn = vi.mocked(console.warn);
+    const dropLines = () => warn.mock.calls.filter((call) => call[1] === NOTIFICATIONS_DROPPED_MESSAGE).length;
+    expect(Notification.shown).toHaveLength(NOTIFICATION_BURST);
+    expect(dropLines()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    const before = Notification.shown.length;
+    notify(1);
+    expect(Notification.shown.length).toBe(before + 1);
+    // A new flood is a new episode: one more line.
+    notify(1000);
+    expect(dropLines()).toBe(2);
+  });
+
+  it('never drops the notifications of alarms that fire and clear as fast as they can', async () => {
+    const shell = await startShell();
+    const contents = shell.mainWindow().webContents;
+    // With the shortest alarm delay (3 s) and the good hold (3 s), each alarm fires at most once
+    // every 6 s; both alarms at once, for ten minutes.
+    for (let second = 0; second < 600; second += 6) {
+      shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', 'Bad posture detected');
+      shell.electron.ipcMain.emitFrom(contents, channel('showNotification'), 'Selvo', 'Close your mouth');
+      await vi.advanceTimersByTimeAsync(6000);
+    }
+    expect(shell.electron.Notification.shown).toHaveLength(200);
   });
 
   it('replies the app version and the stored theme mode, and stores a valid mode only', async () => {
@@ -593,6 +748,9 @@ describe('installed file handler', () => {
         const models = path.join(process.resourcesPath, 'models');
         mkdirSync(models, { recursive: true });
         writeFileSync(path.join(models, 'pose.task'), 'model bytes');
+        mkdirSync(path.join(process.resourcesPath, 'resources'), { recursive: true });
+        writeFileSync(path.join(process.resourcesPath, 'resources', 'splash.html'), 'splash page');
+        writeFileSync(path.join(process.resourcesPath, '..', 'notes.txt'), 'private notes');
       },
     });
     const handler = shell.electron.protocol.handlers.get('file')!;
@@ -604,6 +762,29 @@ describe('installed file handler', () => {
     const response = await handle('file:///models/..%2F..%2Fsecret.txt');
     expect(response.status).toBe(404);
     expect(console.warn).toHaveBeenCalledWith('[main]', 'Refused a local file request:', 'outside the resources path');
+  });
+
+  it.each([
+    ['a system file', 'file:///etc/passwd', true],
+    ['a system file on a Windows drive', 'file:///C:/Windows/win.ini', true],
+    ['a file of the user', () => pathToFileURL(path.join(process.resourcesPath, '..', 'notes.txt')).href, true],
+    ['a climb out of the resources', 'file:///models/../../etc/passwd', true],
+    // A missing resource is an ordinary miss, not worth a warning.
+    ['a model that is not there', 'file:///models/missing.task', false],
+  ])('answers %s with 404', async (_name, url, warns) => {
+    const { handle } = await startPackaged();
+    const response = await handle(typeof url === 'string' ? url : url());
+    expect(response.status).toBe(404);
+    if (warns) expect(console.warn).toHaveBeenCalledWith('[main]', 'Refused a local file request:', expect.any(String));
+    else expect(console.warn).not.toHaveBeenCalledWith('[main]', 'Refused a local file request:', expect.any(String));
+  });
+
+  it("serves the splash page from the app's resources folder", async () => {
+    const { handle } = await startPackaged();
+    const splash = pathToFileURL(path.join(process.resourcesPath, 'resources', 'splash.html'));
+    const response = await handle(`${splash.href}?bg=%23FFFFFF&text=%23000000&mode=light`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('splash page');
   });
 
   it('hands an allowed request to the file itself, without coming back into the handler', async () => {

@@ -12,14 +12,14 @@ import {
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { initOverlayManager } from './alarmOverlayManager';
-import { appUserModelId, applyTaskbarDetails, type AppRun } from './appIdentity';
+import { APP_DISPLAY_NAME, appUserModelId, applyTaskbarDetails, type AppRun } from './appIdentity';
 import { setAppPageLocations } from './appPages';
 import { initCardOverlayManager } from './cardOverlayManager';
 import { initDimOverlayManager } from './dimOverlayManager';
 import { installFileInterception } from './fileInterception';
 import { initGoogleAuth } from './googleAuth';
 import { onRequest, onSend, sendToPage, trustWindow } from './ipc';
-import { logInfo } from './log';
+import { logInfo, logWarn } from './log';
 import { getMainWindow, mainWindows, revealMainWindow, revealWindow, setMainWindow } from './mainWindow';
 import {
   getAppIconPath,
@@ -30,7 +30,14 @@ import {
   getResourceRoots,
   getSplashPagePath,
 } from './paths';
-import { isCameraRequestFromAppPage } from './permissions';
+import {
+  admitNotification,
+  fitNotificationTexts,
+  NOTIFICATIONS_DROPPED_MESSAGE,
+  type NotificationRate,
+} from './notificationLimits';
+import { createQuitGate } from './quitGate';
+import { grantsPermissionCheck, grantsPermissionRequest } from './permissions';
 import { getResolvedSplashTheme, persistThemeMode, readPersistedThemeMode } from './themeFile';
 import { createTray, registerTrayHandlers, stopTrayMeetingInterval, wasLaunchedAtLogin } from './tray';
 import { checkForUpdatesAtStart, configureUpdater } from './updater';
@@ -42,8 +49,26 @@ const MAIN_WINDOW_WIDTH = 1200;
 const MAIN_WINDOW_HEIGHT = 800;
 
 let splashWindow: BrowserWindow | null = null;
+let notificationRate: NotificationRate | null = null;
 let isQuitting = false;
 let overlayManagersStarted = false;
+let quitAfterPage = false;
+
+const quitGate = createQuitGate({
+  askPage: () => {
+    const window = getMainWindow();
+    if (!window || window.isDestroyed() || window.webContents.isDestroyed()) return false;
+    sendToPage(window, MAIN_WINDOW_BRIDGE, 'onAppClosing');
+    return true;
+  },
+});
+
+function quitOncePageIsDone(): void {
+  isQuitting = true;
+  if (quitAfterPage) return;
+  quitAfterPage = true;
+  void quitGate.whenOpen().then(() => app.quit());
+}
 
 function thisRun(): AppRun {
   return {
@@ -107,6 +132,8 @@ function mainWindowOptions(): BrowserWindowConstructorOptions {
   return {
     width: MAIN_WINDOW_WIDTH,
     height: MAIN_WINDOW_HEIGHT,
+    // The taskbar, the window switcher and the Dock show this title, not the page's own.
+    title: APP_DISPLAY_NAME,
     show: false,
     icon: getAppIconPath(),
     frame: isMac,
@@ -119,10 +146,14 @@ function mainWindowOptions(): BrowserWindowConstructorOptions {
   };
 }
 
-function installPermissionHandler(): void {
-  session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    callback(permission === 'media' && isCameraRequestFromAppPage(details));
+function installPermissionHandlers(): void {
+  const { defaultSession } = session;
+  defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    callback(grantsPermissionRequest(permission, details));
   });
+  defaultSession.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+    grantsPermissionCheck(permission, details),
+  );
 }
 
 export function createWindow(): BrowserWindow {
@@ -134,8 +165,16 @@ export function createWindow(): BrowserWindow {
   applyWindowIcon(window);
   trustWindow(window, 'desktopAPI');
   guardNavigation(window);
+  window.on('page-title-updated', (event) => event.preventDefault());
 
-  window.on('close', () => {
+  window.on('close', (event) => {
+    if (quitGate.holdsQuit()) {
+      // The window goes at once; the app follows once the page has ended the user's session.
+      event.preventDefault();
+      window.hide();
+      quitOncePageIsDone();
+      return;
+    }
     if (isQuitting) return;
     isQuitting = true;
     app.quit();
@@ -149,7 +188,7 @@ export function createWindow(): BrowserWindow {
   window.on('enter-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', true));
   window.on('leave-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', false));
 
-  installPermissionHandler();
+  installPermissionHandlers();
 
   const splashStart = Date.now();
   const launchedAtLogin = wasLaunchedAtLogin();
@@ -201,9 +240,13 @@ function registerMainWindowHandlers(): void {
     process.platform === 'darwin' ? systemPreferences.askForMediaAccess('camera') : true,
   );
   onSend(MAIN_WINDOW_BRIDGE, 'showNotification', (_event, title, body) => {
-    new Notification({ title, body }).show();
+    const admission = admitNotification(notificationRate, Date.now());
+    notificationRate = admission.rate;
+    if (admission.startsDropping) logWarn('[main]', NOTIFICATIONS_DROPPED_MESSAGE);
+    if (admission.show) new Notification(fitNotificationTexts(title, body)).show();
   });
   onRequest(MAIN_WINDOW_BRIDGE, 'getAppVersion', () => app.getVersion());
+  onSend(MAIN_WINDOW_BRIDGE, 'sendAppCloseReady', () => quitGate.pageAnswered());
 }
 
 function startUp(): void {
@@ -236,9 +279,13 @@ if (modelId) app.setAppUserModelId(modelId);
 setAppPageLocations({ pagesDir: getPagesDir(), devServerUrl: getRendererDevUrl() });
 registerMainWindowHandlers();
 registerTrayHandlers(getMainWindow);
-app.on('before-quit', () => {
+app.on('before-quit', (event) => {
   isQuitting = true;
   stopTrayMeetingInterval();
+  if (quitGate.holdsQuit()) {
+    event.preventDefault();
+    quitOncePageIsDone();
+  }
 });
 if (isFirstInstance) void app.whenReady().then(startUp);
 configureUpdater({

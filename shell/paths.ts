@@ -9,6 +9,7 @@ import {
   resourceRootsOf,
   resourcesFolderOf,
   splashPagePathOf,
+  trayImagePathOf,
   type AppPlace,
   type BridgeScript,
   type PageName,
@@ -34,6 +35,10 @@ export function getResourceRoots(): ResourceRoots {
 
 export function getAppIconPath(platform: NodeJS.Platform = process.platform): string {
   return appIconPathOf(thisPlace(), platform);
+}
+
+export function getTrayImagePath(name: string): string {
+  return trayImagePathOf(thisPlace(), app.getAppPath(), name);
 }
 
 export function getSplashPagePath(): string {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -50,6 +50,19 @@ describe('theme-mode file', () => {
     themeFile.persistThemeMode('dark');
     expect(readFileSync(file, 'utf8')).toBe('{\n  "mode": "dark"\n}');
     expect(themeFile.readPersistedThemeMode()).toBe('dark');
+  });
+
+  it('lies in the user-data folder the runtime names after the product, not the package', async () => {
+    vi.resetModules();
+    const electron = (await import('electron')) as unknown as typeof FakeElectron;
+    const appData = mkdtempSync(path.join(tmpdir(), 'selvo-app-data-'));
+    electron.app.paths = { appData };
+    // The runtime makes the user-data folder before the app runs.
+    mkdirSync(path.join(appData, 'Selvo'));
+    const themeFile = await import('./themeFile');
+    themeFile.persistThemeMode('dark');
+    expect(themeFile.getThemePreferencesPath()).toBe(path.join(appData, 'Selvo', 'appearance.json'));
+    expect(readFileSync(path.join(appData, 'Selvo', 'appearance.json'), 'utf8')).toContain('"dark"');
   });
 
   it('keeps running when the file cannot be written', async () => {

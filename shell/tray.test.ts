@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import type { FakeNativeImage } from '../test/fakes/electron';
@@ -397,6 +398,29 @@ describe('tray images', () => {
       check(active);
       shell.electron.ipcMain.emitFrom(shell.mainWindow().webContents, MAIN_WINDOW_BRIDGE.sendPauseState.channel, true);
       check(off);
+    },
+  );
+
+  // The runtime reads an .ico inside the archive through a temporary copy, which a cleaned temp
+  // folder takes away while the app runs: the installed app reads its tray images beside it.
+  it.each(['win32', 'darwin'] as const)(
+    'an installed app on %s reads them from beside its archive',
+    async (platform) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const shell = await startShell({
+        platform,
+        packaged: true,
+        before: () => {
+          const folder = path.join(process.resourcesPath, 'resources');
+          mkdirSync(folder, { recursive: true });
+          for (const name of readdirSync('resources').filter((file) => file.startsWith('trayIcon'))) {
+            copyFileSync(path.join('resources', name), path.join(folder, name));
+          }
+        },
+      });
+      const image = shell.electron.Tray.all[0]!.image as FakeNativeImage;
+      expect(path.dirname(image.path)).toBe(path.join(process.resourcesPath, 'resources'));
+      expect(image.isEmpty()).toBe(false);
     },
   );
 });

@@ -11,9 +11,10 @@ import {
   type NativeImage,
 } from 'electron';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
-import { trayImageNames, trayImagePathOf } from './appFiles';
+import { trayImageNames } from './appFiles';
 import { onRequest, onSend, sendToPage } from './ipc';
 import { revealWindow } from './mainWindow';
+import { getTrayImagePath } from './paths';
 
 export const STARTUP_HIDDEN_FLAG = '--hidden';
 export const MEETING_LENGTHS_MINUTES = [1, 5, 10, 15, 30, 60] as const;
@@ -190,8 +191,8 @@ export function registerTrayHandlers(mainWindow: () => BrowserWindow | null): vo
 export function createTray(): void {
   if (state.tray) return;
   const names = trayImageNames(process.platform);
-  state.activeImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.active));
-  state.deactivatedImage = nativeImage.createFromPath(trayImagePathOf(app.getAppPath(), names.deactivated));
+  state.activeImage = nativeImage.createFromPath(getTrayImagePath(names.active));
+  state.deactivatedImage = nativeImage.createFromPath(getTrayImagePath(names.deactivated));
   // Template images are a macOS notion; elsewhere the flag has no effect.
   state.activeImage.setTemplateImage(true);
   state.deactivatedImage.setTemplateImage(true);

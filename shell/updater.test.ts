@@ -42,6 +42,17 @@ describe('updater settings', () => {
     const { updater } = await startShell({ packaged });
     expect(updater.autoUpdater.autoDownload).toBe(true);
     expect(updater.autoUpdater.forceDevUpdateConfig).toBe(forced);
+    // Only the full installer is published; a web installer is never taken.
+    expect(updater.autoUpdater.disableWebInstaller).toBe(true);
+  });
+
+  it("writes the updater's own log lines into the app's log, with the main prefix", async () => {
+    const shell = await startShell();
+    const infos = vi.mocked(console.log);
+    shell.updater.autoUpdater.checkResults.push(new Error('feed offline'));
+    await request(shell, 'checkForUpdates');
+    expect(infos).toHaveBeenCalledWith('[main]', 'Updater:', 'Checking for update');
+    expect(errors).toHaveBeenCalledWith('[main]', 'Updater:', expect.stringMatching(/^Error: Error: feed offline/));
   });
 });
 
@@ -127,10 +138,12 @@ async function downloadUpdate(shell: StartedShell, version: string, answer: 'Res
 }
 
 /** Whether the app still quits when its main window is closed (it has not been left half-quit). */
-function closingQuits(shell: StartedShell): boolean {
-  const before = shell.electron.app.quitCalls;
-  shell.mainWindow().close();
-  return shell.electron.app.quitCalls > before;
+async function closingQuits(shell: StartedShell): Promise<boolean> {
+  const main = shell.mainWindow();
+  main.close();
+  // The app quits once the page has answered.
+  await settle();
+  return main.isDestroyed();
 }
 
 describe('installing', () => {
@@ -138,7 +151,8 @@ describe('installing', () => {
     const shell = await startShell();
     await downloadUpdate(shell, '1.2.0', 'Restart now');
     expect(shell.updater.autoUpdater.installs).toBe(1);
-    expect(shell.electron.app.quitCalls).toBe(1);
+    // The first quit waits for the page's answer, the second goes through.
+    expect([shell.electron.app.quitCalls, shell.electron.app.quitting]).toEqual([2, true]);
     expect(shell.electron.BrowserWindow.getAllWindows()).toEqual([]);
   });
 
@@ -148,7 +162,7 @@ describe('installing', () => {
     await downloadUpdate(shell, '1.2.0', 'Later');
     expect(autoUpdater.installs).toBe(0);
     expect(shell.electron.app.quitCalls).toBe(0);
-    expect(closingQuits(shell)).toBe(true);
+    expect(await closingQuits(shell)).toBe(true);
     expect(autoUpdater.installedAtQuit).toBe(true);
   });
 
@@ -158,7 +172,7 @@ describe('installing', () => {
     await expect(request(shell, 'installUpdateNow')).resolves.toBeUndefined();
     await settle();
     expect(shell.updater.autoUpdater.installs).toBe(1);
-    expect(shell.electron.app.quitCalls).toBe(1);
+    expect([shell.electron.app.quitCalls, shell.electron.app.quitting]).toEqual([2, true]);
   });
 
   it.each([
@@ -172,7 +186,7 @@ describe('installing', () => {
     await settle();
     expect(shell.updater.autoUpdater.installs).toBe(0);
     expect(shell.electron.app.quitCalls).toBe(0);
-    expect(closingQuits(shell)).toBe(true);
+    expect(await closingQuits(shell)).toBe(true);
   });
 
   it('an updater error after an install request leaves the app able to quit again', async () => {
@@ -183,6 +197,6 @@ describe('installing', () => {
     await settle();
     expect(shell.electron.app.quitCalls).toBe(0);
     expect(statuses(shell).at(-1)).toBe('error installer missing');
-    expect(closingQuits(shell)).toBe(true);
+    expect(await closingQuits(shell)).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import electronUpdater from 'electron-updater';
 import type { UpdateCheckResult, UpdateStatus } from '../src/lib/desktopTypes';
 import { MAIN_WINDOW_BRIDGE } from '../src/lib/ipcMessages';
 import { onRequest, sendToPage } from './ipc';
-import { logError } from './log';
+import { logError, logInfo, logWarn } from './log';
 
 interface UpdaterHooks {
   getMainWindow: () => BrowserWindow | null;
@@ -20,9 +20,20 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The updater's own lines (checks, downloads, signature checks) go into the app's log. */
+const UPDATER_LOG = {
+  info: (message?: unknown) => logInfo('[main]', 'Updater:', message),
+  warn: (message?: unknown) => logWarn('[main]', 'Updater:', message),
+  error: (message?: unknown) => logError('[main]', 'Updater:', message),
+};
+
 export function configureUpdater(hooks: UpdaterHooks): void {
   const { autoUpdater } = electronUpdater;
   autoUpdater.autoDownload = true;
+  // The feed serves the full installer only; without this the updater would also take a web
+  // installer, and it warns about that at every download.
+  autoUpdater.disableWebInstaller = true;
+  autoUpdater.logger = UPDATER_LOG;
   // A development run checks against the development update configuration.
   if (!hooks.isPackaged) autoUpdater.forceDevUpdateConfig = true;
 

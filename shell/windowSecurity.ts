@@ -17,14 +17,22 @@ export function secureWebPreferences(preload?: string): WebPreferences {
   };
 }
 
-/** Keeps a window on the app's pages; `allowNavigation` false refuses every navigation. */
+/**
+ * Keeps a window on the app's pages, in its main frame and in every frame, through the page's
+ * own navigations and the redirects of any; `allowNavigation` false refuses every navigation.
+ */
 export function guardNavigation(window: BrowserWindow, allowNavigation = true): void {
   const contents = window.webContents;
-  contents.on('will-navigate', (event, url) => {
-    if (allowNavigation && isAppPageUrl(url)) return;
-    event.preventDefault();
-    logWarn('[main]', 'Blocked navigation away from the app');
-  });
+  const keepOnAppPages =
+    (what: string) =>
+    (details: { url: string; preventDefault: () => void }): void => {
+      if (allowNavigation && isAppPageUrl(details.url)) return;
+      details.preventDefault();
+      logWarn('[main]', `Blocked ${what} away from the app`);
+    };
+  contents.on('will-navigate', keepOnAppPages('navigation'));
+  contents.on('will-frame-navigate', keepOnAppPages('a frame navigation'));
+  contents.on('will-redirect', keepOnAppPages('a redirect'));
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   contents.on('will-attach-webview', (event) => event.preventDefault());
 }

@@ -10,6 +10,8 @@ declare global {
     cardOverlayAPI?: CardOverlayAPI;
   }
   const __SELVO_BUILD_SETTINGS__: BuildSettings;
+  /** Development runs only: the names DEV_REMOTE_FLAGS gives; none in a build. */
+  const __SELVO_DEV_REMOTE_FLAGS__: string[];
 }
 
 export {};

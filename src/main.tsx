@@ -6,9 +6,13 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
 import { ThemeModeProvider } from './contexts/ThemeModeContext';
+import { answerAppClosing } from './lib/appClosing';
 import { queryClient } from './lib/queryClient';
 import { PAGE_ROOT_OPTIONS } from './lib/renderErrors';
 import { system } from './lib/theme';
+
+// The desktop app waits for this page's answer before it quits.
+answerAppClosing();
 
 createRoot(document.getElementById('root')!, PAGE_ROOT_OPTIONS).render(
   <StrictMode>

@@ -1,11 +1,14 @@
 // `npm start` (desktop) and `npm run web` (the main page in a browser, for machines without the
 // desktop runtime). Both prepare the pages' resource files first (detector runtime, brand font,
 // the pinned models, fetched when absent). With no backend or identity settings given, both start
-// the backend double and the Auth emulator and point the page at them, so sign-up works at once.
+// the backend double and the Auth emulator and point the page at them, so sign-up works at once,
+// and the help and feedback boxes send to the double's form service.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createServer, type InlineConfig } from 'vite';
 import { preparePageResources } from './assets/pageResources';
+import { supportFormUrl } from './backend-double/client';
+import { DEV_REMOTE_FLAGS, readDevRemoteFlags } from './build/developmentSettings';
 import { runDesktopDevelopment } from './desktopDevelopment';
 import { DEMO_PASSWORD, seedDemoTeam } from './demoTeam';
 import { resolveServicePorts, startLocalServices, updateTestFeedOptions, type LocalServices } from './testServices';
@@ -30,10 +33,12 @@ async function prepare(): Promise<() => Promise<void>> {
   });
   if (SETTING_NAMES.every((name) => !process.env[name]?.trim())) {
     services = await startLocalServices(await resolveServicePorts(process.env, 'defaults'));
-    // The build settings are read from the environment when the build configuration loads.
+    // The build settings are read from the environment when the build configuration loads. The
+    // help panel and the feedback box send to the double's form service unless told another one.
     Object.assign(process.env, services.settings);
+    process.env.SUPPORT_FORM_URL ||= supportFormUrl(services.backend.baseUrl);
     console.log(
-      `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}`,
+      `[dev] local services: backend double ${services.settings.BACKEND_BASE_URL}, Auth emulator ${services.emulator.host}, support form ${process.env.SUPPORT_FORM_URL}`,
     );
     try {
       const demo = await seedDemoTeam(services);
@@ -46,6 +51,8 @@ async function prepare(): Promise<() => Promise<void>> {
   } else {
     console.log('[dev] using the backend and identity settings from the environment');
   }
+  const flags = readDevRemoteFlags(process.env);
+  if (flags.length > 0) console.log(`[dev] remote configuration flags on (${DEV_REMOTE_FLAGS}): ${flags.join(', ')}`);
   return stopServices;
 }
 

@@ -46,13 +46,50 @@ function portFrom(env: Record<string, string | undefined>, name: string): number
 }
 
 /**
- * Ports from AUTH_EMULATOR_PORT, BACKEND_DOUBLE_PORT and UPDATE_TEST_FEED_PORT; where unset, `fallback` decides:
- * the project defaults (development) or free ports (tests, so runs never collide).
+ * Set in the environment of a test process whose local services run already, for the whole test
+ * run, on the ports it holds (JSON of `ServicePorts`): the test command starts one set for all its
+ * stages, and a global setup that started a set hands it to the later setups of its process.
+ */
+export const RUNNING_SERVICES_ENV = 'SELVO_TEST_SERVICES';
+
+/** The ports of services that run already for this test process, or null. */
+export function runningServicePorts(env: Record<string, string | undefined>): ServicePorts | null {
+  const text = env[RUNNING_SERVICES_ENV]?.trim();
+  if (!text) return null;
+  let parsed: Partial<Record<keyof ServicePorts, unknown>>;
+  try {
+    parsed = JSON.parse(text) as typeof parsed;
+  } catch {
+    throw new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
+  }
+  const port = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65535 ? value : null;
+  const ports = {
+    authEmulatorPort: port(parsed.authEmulatorPort),
+    backendPort: port(parsed.backendPort),
+    updateFeedPort: port(parsed.updateFeedPort),
+  };
+  if (ports.authEmulatorPort === null || ports.backendPort === null || ports.updateFeedPort === null)
+    throw new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
+  return ports as ServicePorts;
+}
+
+/** The environment that hands running services on to a test process. */
+export function runningServicesEnv(ports: ServicePorts): Record<string, string> {
+  return { [RUNNING_SERVICES_ENV]: JSON.stringify(ports) };
+}
+
+/**
+ * The ports of services that run already for this test process; else ports from
+ * AUTH_EMULATOR_PORT, BACKEND_DOUBLE_PORT and UPDATE_TEST_FEED_PORT; where unset, `fallback`
+ * decides: the project defaults (development) or free ports (tests, so runs never collide).
  */
 export async function resolveServicePorts(
   env: Record<string, string | undefined>,
   fallback: 'defaults' | 'free',
 ): Promise<ServicePorts> {
+  const running = runningServicePorts(env);
+  if (running) return running;
   const pick = async (name: string, byDefault: number) =>
     portFrom(env, name) ?? (fallback === 'defaults' ? byDefault : await findFreePort());
   return {
@@ -254,6 +291,54 @@ export async function startLocalServices(
       await updateFeed.stop();
       await backend.stop();
       await emulator.stop();
+    },
+  };
+}
+
+export interface TestServices {
+  ports: ServicePorts;
+  /** The build settings that point the page at them. */
+  settings: Record<string, string>;
+  /** "host:port" of the Auth emulator. */
+  emulatorHost: string;
+  /** Stops them if this call started them; services that ran already stay up. */
+  stop(): Promise<void>;
+}
+
+async function backendAnswers(port: number): Promise<boolean> {
+  try {
+    return (await fetch(`http://${LOOPBACK}:${port}/__control/health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The local services of a test process (a vitest global setup): those that run already for the
+ * whole run (checked to answer), else new ones on the port settings or free ports. New ones are
+ * handed on, through `env`, to the later global setups of this process until they stop, so that
+ * projects run in one vitest command share them instead of asking for the same ports twice.
+ */
+export async function useTestServices(env: Record<string, string | undefined> = process.env): Promise<TestServices> {
+  const running = runningServicePorts(env);
+  if (running) {
+    const emulatorHost = `${LOOPBACK}:${running.authEmulatorPort}`;
+    if (!(await emulatorReady(emulatorHost)) || !(await backendAnswers(running.backendPort)))
+      throw new Error(
+        `[services] ${RUNNING_SERVICES_ENV} names services that do not answer (Auth emulator ${emulatorHost}, backend double port ${running.backendPort})`,
+      );
+    return { ports: running, settings: localServiceSettings(running), emulatorHost, stop: async () => {} };
+  }
+  const services = await startLocalServices(await resolveServicePorts(env, 'free'), { quiet: true });
+  const handedOn = JSON.stringify(services.ports);
+  env[RUNNING_SERVICES_ENV] = handedOn;
+  return {
+    ports: services.ports,
+    settings: services.settings,
+    emulatorHost: services.emulator.host,
+    stop: async () => {
+      if (env[RUNNING_SERVICES_ENV] === handedOn) delete env[RUNNING_SERVICES_ENV];
+      await services.stop();
     },
   };
 }

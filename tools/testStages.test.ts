@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { runStages } from './runTests';
+import { runStages, type SharedServices } from './runTests';
 import {
   checkStages,
   formatSummary,
+  lastErrorLine,
   nextStages,
   selectStages,
   testStages,
@@ -96,22 +97,90 @@ describe('nextStages', () => {
 });
 
 describe('formatSummary', () => {
-  it("lists each stage's result and time, and the run's", () => {
+  it("lists each stage's result, time and reason, and the run's own time", () => {
     const text = formatSummary(
       [
         { name: 'unit', result: 'passed', ms: 28_440 },
-        { name: 'build', result: 'failed', ms: 4_500 },
-        { name: 'e2e', result: 'skipped', ms: 0 },
+        { name: 'build', result: 'failed', ms: 4_500, note: 'error during build: Could not resolve "./gone"' },
+        { name: 'e2e', result: 'skipped', ms: 0, note: 'after build' },
       ],
       31_200,
     );
-    expect(text.split('\n').map((line) => line.trimEnd())).toEqual([
+    expect(text.split('\n')).toEqual([
       'stage  result       time',
       'unit   passed     28.4 s',
-      'build  failed      4.5 s',
-      'e2e    skipped',
+      'build  failed      4.5 s  error during build: Could not resolve "./gone"',
+      'e2e    skipped            after build',
       'total  failed     31.2 s',
     ]);
+  });
+});
+
+describe('lastErrorLine', () => {
+  const VITEST = [
+    ' \u001b[31m❯\u001b[39m tools/a.test.ts (2 tests | 2 failed) 11ms',
+    '\u001b[41m\u001b[1m FAIL \u001b[22m\u001b[49m tools/a.test.ts > one',
+    '\u001b[31m\u001b[1mAssertionError\u001b[22m: expected 1 to be 2 // Object.is equality\u001b[39m',
+    ' ❯ tools/a.test.ts:2:29',
+    "      2| it('one', () => { expect(1).toBe(2); });",
+    ' FAIL  tools/a.test.ts > two',
+    'TypeError: boom here',
+    ' ❯ tools/a.test.ts:3:25',
+    "      3| it('two', () => { throw new TypeError('boom here'); });",
+    '       |                         ^',
+    '    at Object.<anonymous> (tools/a.test.ts:3:25)',
+    '',
+    ' Test Files  1 failed (1)',
+    '      Tests  2 failed (2)',
+  ].join('\n');
+
+  it.each<[string, string, string | null]>([
+    ['the last error of vitest, not its source excerpt, stack or summary', VITEST, 'TypeError: boom here'],
+    [
+      'a time-out of a browser test',
+      'Error: The pages asked for files\nTimeoutError: page.waitForFunction: Timeout 120000ms exceeded.\n    at e2e/x.e2e.ts:4:1',
+      'TimeoutError: page.waitForFunction: Timeout 120000ms exceeded.',
+    ],
+    [
+      'the type checker',
+      "src/a.ts(1,7): error TS2322: Type 'string' is not assignable to type 'number'.\nsrc/b.ts(2,1): error TS2304: Cannot find name 'x'.",
+      "src/b.ts(2,1): error TS2304: Cannot find name 'x'.",
+    ],
+    [
+      'eslint: its last problem, before the count',
+      "/repo/tools/zz.ts\n  1:7  error  'unused' is assigned a value but never used  no-unused-vars\n\n✖ 1 problem (1 error, 0 warnings)",
+      "1:7 error 'unused' is assigned a value but never used no-unused-vars",
+    ],
+    [
+      'prettier, which names no error: its last line',
+      'Checking formatting...\n[warn] tools/zz.ts\n[warn] Code style issues found in the above file. Run Prettier with --write to fix.\n',
+      '[warn] Code style issues found in the above file. Run Prettier with --write to fix.',
+    ],
+    [
+      'a message that goes on in the next line',
+      'vite v8 building...\nerror during build:\n[vite]: Rollup failed to resolve import "./gone" from "src/a.ts".\n    at resolve (x.js:1:1)',
+      'error during build: [vite]: Rollup failed to resolve import "./gone" from "src/a.ts".',
+    ],
+    [
+      'a line that only speaks of a failure',
+      'checking 4 pages\n✖ 2 pages lack their policy\ndone',
+      '✖ 2 pages lack their policy',
+    ],
+    [
+      'the runner itself',
+      '\n[test] could not start no-such-program: spawn ENOENT\n',
+      '[test] could not start no-such-program: spawn ENOENT',
+    ],
+    ['an output without text', ' \n\n', null],
+  ])('finds %s', (_case, output, line) => {
+    expect(lastErrorLine(output)).toBe(line);
+  });
+
+  it('keeps a long line short', () => {
+    const line = lastErrorLine(`Error: ${'x'.repeat(500)}`)!;
+    expect(line.length).toBeLessThanOrEqual(160);
+    expect(line.startsWith('Error: xxx')).toBe(true);
+    expect(line.endsWith('…')).toBe(true);
   });
 });
 
@@ -128,7 +197,7 @@ describe('runStages', () => {
         stage('after slow', { command: node('console.log("later output")'), after: ['slow'] }),
       ],
       4,
-      (text) => lines.push(text),
+      { log: (text) => lines.push(text) },
     );
     const log = lines.join('\n');
     expect(code).toBe(1);
@@ -140,17 +209,89 @@ describe('runStages', () => {
     expect(summary).toHaveLength(5);
     [
       /^slow +passed +\d+\.\d s$/,
-      /^broken +failed +\d+\.\d s$/,
-      /^after broken +skipped *$/,
+      /^broken +failed +\d+\.\d s {2}broken output$/,
+      /^after broken +skipped +after broken$/,
       /^after slow +passed/,
       /^total +failed/,
     ].forEach((row, index) => expect(summary[index]).toMatch(row));
   });
 
   it('passes when every stage passes, also for a program that cannot be started', async () => {
-    expect(await runStages([stage('fine', { command: node('') })], 1, () => undefined)).toBe(0);
+    expect(await runStages([stage('fine', { command: node('') })], 1, { log: () => undefined })).toBe(0);
     const lines: string[] = [];
-    expect(await runStages([stage('missing', { command: ['no-such-program-here'] })], 1, (t) => lines.push(t))).toBe(1);
-    expect(lines.join('\n')).toContain('could not start no-such-program-here');
+    const log = (text: string) => lines.push(text);
+    expect(await runStages([stage('missing', { command: ['no-such-program-here'] })], 1, { log })).toBe(1);
+    expect(lines.at(-1)).toMatch(/^missing +failed .* \[test\] could not start no-such-program-here/m);
+  });
+
+  it("ends with the run's own time from its start to its end, not a sum of the stages'", async () => {
+    let clock = 0;
+    const lines: string[] = [];
+    // Each reading of the clock is one second after the last: the run's start, two stage starts, two ends, the run's end.
+    const now = () => (clock += 1000) - 1000;
+    await runStages([stage('a', { command: node('') }), stage('b', { command: node('') })], 2, {
+      log: (text) => lines.push(text),
+      now,
+    });
+    expect(lines.at(-1)!.split('\n').at(-1)).toBe('total  passed      5.0 s');
+  });
+
+  const SHOW_SERVICES = node('console.log("services:", process.env.SELVO_TEST_SERVICES ?? "none")');
+
+  it('starts the local services once for the stages that use them, hands them over and stops them at the end', async () => {
+    const events: string[] = [];
+    const startServices = async (): Promise<SharedServices> => {
+      events.push('start');
+      return {
+        env: { SELVO_TEST_SERVICES: '{"shared":1}' },
+        description: 'the shared ones',
+        stop: async () => void events.push('stop'),
+      };
+    };
+    const lines: string[] = [];
+    const code = await runStages(
+      [
+        stage('integration', { command: SHOW_SERVICES, services: true }),
+        stage('unit', { command: SHOW_SERVICES }),
+        stage('e2e', { command: SHOW_SERVICES, services: true, after: ['unit'] }),
+      ],
+      4,
+      { log: (text) => lines.push(text), startServices },
+    );
+    expect(code).toBe(0);
+    expect(events).toEqual(['start', 'stop']);
+    const outputOf = (name: string) => lines.find((line) => line.includes(`── ${name}: passed`))!;
+    expect(outputOf('integration')).toContain('services: {"shared":1}');
+    expect(outputOf('e2e')).toContain('services: {"shared":1}');
+    expect(outputOf('unit')).toContain('services: none');
+    expect(lines).toContain('[test] local services for integration, e2e: the shared ones');
+  });
+
+  it('starts no services for a run without stages that use them', async () => {
+    let started = 0;
+    const startServices = async (): Promise<SharedServices> => {
+      started += 1;
+      return { env: {}, description: '', stop: async () => {} };
+    };
+    await runStages([stage('unit', { command: node('') })], 1, { log: () => undefined, startServices });
+    expect(started).toBe(0);
+  });
+
+  it('fails the stages that use services that did not start, with the reason, and runs the others', async () => {
+    const lines: string[] = [];
+    const code = await runStages(
+      [stage('integration', { command: SHOW_SERVICES, services: true }), stage('unit', { command: node('') })],
+      2,
+      {
+        log: (text) => lines.push(text),
+        startServices: () => Promise.reject(new Error('port 19099 for the Auth emulator is in use')),
+      },
+    );
+    expect(code).toBe(1);
+    const summary = lines.at(-1)!.split('\n');
+    expect(summary[1]).toMatch(
+      /^integration +failed +0\.0 s {2}\[test\] the local services did not start: port 19099 for the Auth emulator is in use$/,
+    );
+    expect(summary[2]).toMatch(/^unit +passed/);
   });
 });

@@ -2,6 +2,7 @@
 // them: a stage starts once the stages it comes after have passed and its cores are free, so
 // independent stages run side by side and the whole run never keeps more cores busy than the
 // machine has. A new stage is one line of `testStages`.
+import { stripVTControlCharacters } from 'node:util';
 import { browserTestWorkers, machineCores } from './testWorkers';
 
 export interface Stage {
@@ -12,6 +13,11 @@ export interface Stage {
   after?: readonly string[];
   /** Cores the stage keeps busy while it runs (1 when not given). */
   cores?: number;
+  /**
+   * The stage's tests use the local services (Auth emulator, backend double): the run starts one
+   * set for all such stages, so that a port setting never makes two stages ask for the same port.
+   */
+  services?: boolean;
 }
 
 export type StageResult = 'passed' | 'failed' | 'skipped';
@@ -42,10 +48,10 @@ export function testStages(cores = machineCores()): Stage[] {
   const share = (fraction: number) => Math.max(1, Math.floor(cores * fraction));
   return [
     { name: 'build', command: ['npm', 'run', '--silent', 'build'], cores: 2 },
-    { name: 'e2e', ...vitest(['e2e'], browserTestWorkers(cores)), after: ['build'] },
+    { name: 'e2e', ...vitest(['e2e'], browserTestWorkers(cores)), after: ['build'], services: true },
     { name: 'package', command: ['npm', 'run', '--silent', 'package:check'], after: ['build'], cores: 2 },
     { name: 'unit', ...vitest(['shell', 'web'], share(0.4)) },
-    { name: 'integration', ...vitest(['integration'], share(0.3)) },
+    { name: 'integration', ...vitest(['integration'], share(0.3)), services: true },
     { name: 'time zones', ...vitest(TIME_ZONE_PROJECTS, 1) },
     { name: 'typecheck:node', command: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'] },
     { name: 'typecheck:web', command: ['tsc', '-p', 'tsconfig.web.json', '--noEmit'] },
@@ -136,19 +142,56 @@ export interface StageReport {
   name: string;
   result: StageResult;
   ms: number;
+  /** Why it did not pass: its last error line, or the stages it waited for. */
+  note?: string;
 }
 
-/** The closing table: every stage with its result and time, then the run's own time. */
-export function formatSummary(reports: readonly StageReport[], totalMs: number): string {
+/** A line of an error's own message, in the forms the stages' tools write them. */
+const ERROR_MESSAGE_LINE = [
+  /^(?:[A-Z]\w*)?Error\b(?: \[[^\]]*\])?:/, // AssertionError: …, Error: …, TypeError [CODE]: …
+  /\berror TS\d+:/, // the type checker
+  /^\d+:\d+\s+error\s/, // eslint
+  /^(?:\[error\]|error\b|npm error\b|npm ERR!)/i, // prettier, the build, npm
+  /^\[test\] /, // the runner's own word on a stage
+];
+/** Any other line that speaks of a failure. */
+const FAILURE_LINE = /\berror\b|\bFAIL\b|✖|×/i;
+/** Lines that only show where: source excerpts and stack frames. */
+const LOCATION_LINE = /^(?:\d*\s*\||at\s|❯\s)/;
+const NOTE_MAX_LENGTH = 160;
+
+/**
+ * The line that says why a stage failed: the last error message in its output (a message that
+ * ends with a colon takes the line after it along), else the last line that speaks of a failure,
+ * else its last line; null for an output without any text.
+ */
+export function lastErrorLine(output: string): string | null {
+  const lines = stripVTControlCharacters(output)
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !LOCATION_LINE.test(line));
+  if (lines.length === 0) return null;
+  const lastIndex = (test: (line: string) => boolean) => lines.findLastIndex(test);
+  let index = lastIndex((line) => ERROR_MESSAGE_LINE.some((pattern) => pattern.test(line)));
+  if (index < 0) index = lastIndex((line) => FAILURE_LINE.test(line));
+  if (index < 0) index = lines.length - 1;
+  let line = lines[index]!;
+  if (line.endsWith(':') && index + 1 < lines.length) line = `${line} ${lines[index + 1]}`;
+  line = line.replace(/\s+/g, ' ');
+  return line.length > NOTE_MAX_LENGTH ? `${line.slice(0, NOTE_MAX_LENGTH - 1)}…` : line;
+}
+
+/** The closing table: every stage with its result, time and why it did not pass, then the run's own time. */
+export function formatSummary(reports: readonly StageReport[], wallMs: number): string {
   const width = Math.max(5, ...reports.map((report) => report.name.length));
-  const lines = reports.map(
-    (report) =>
-      `${report.name.padEnd(width)}  ${report.result.padEnd(7)}  ${report.result === 'skipped' ? '' : formatSeconds(report.ms).padStart(8)}`,
-  );
+  const row = (name: string, result: string, time: string, note?: string) =>
+    `${name.padEnd(width)}  ${result.padEnd(7)}  ${time.padStart(8)}${note ? `  ${note}` : ''}`.trimEnd();
   const failed = reports.filter((report) => report.result !== 'passed').length;
   return [
-    `${'stage'.padEnd(width)}  result   ${'time'.padStart(8)}`,
-    ...lines,
-    `${'total'.padEnd(width)}  ${(failed === 0 ? 'passed' : 'failed').padEnd(7)}  ${formatSeconds(totalMs).padStart(8)}`,
+    row('stage', 'result', 'time'),
+    ...reports.map((report) =>
+      row(report.name, report.result, report.result === 'skipped' ? '' : formatSeconds(report.ms), report.note),
+    ),
+    row('total', failed === 0 ? 'passed' : 'failed', formatSeconds(wallMs)),
   ].join('\n');
 }

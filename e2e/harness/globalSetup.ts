@@ -1,13 +1,14 @@
-// Global setup of the browser tests: the Auth emulator and the backend double for the whole run,
-// the pages built against them (in their own folder; the app's own build stays as it is), and
-// the detector's files, in place before files that run side by side serve them.
+// Global setup of the browser tests: the Auth emulator and the backend double for the whole run
+// (its own, or those the test command runs for every stage), the pages built against them (in
+// their own folder; the app's own build stays as it is), and the detector's files, in place
+// before files that run side by side serve them.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { copyWasmFiles } from '../../tools/assets/detectorAssets';
 import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
-import { EMULATOR_PROJECT_ID, resolveServicePorts, startLocalServices } from '../../tools/testServices';
+import { EMULATOR_PROJECT_ID, useTestServices } from '../../tools/testServices';
 import type { E2EServices } from './services';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -34,14 +35,14 @@ export function buildPages(env: Record<string, string>, outDir = E2E_PAGES_ROOT)
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   copyWasmFiles();
   ensureTestPoseModel();
-  const services = await startLocalServices(await resolveServicePorts(process.env, 'free'), { quiet: true });
+  const services = await useTestServices();
   try {
     const settings: Record<string, string> = { ...services.settings, FIREBASE_APP_ID: E2E_FIREBASE_APP_ID };
     await buildPages(settings);
     const provided: E2EServices = {
       pagesRoot: E2E_PAGES_ROOT,
       backendBaseUrl: settings.BACKEND_BASE_URL!,
-      authEmulatorHost: services.emulator.host,
+      authEmulatorHost: services.emulatorHost,
       projectId: EMULATOR_PROJECT_ID,
       apiKey: settings.FIREBASE_API_KEY!,
       appId: E2E_FIREBASE_APP_ID,

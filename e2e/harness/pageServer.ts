@@ -1,27 +1,15 @@
 // Serves the built pages on 127.0.0.1 the way the desktop app's file interception does:
-// "/models/", "/fonts/", "/wasm/" and the icon names from resources/, the rest from out/renderer.
+// "/models/", "/fonts/", "/wasm/" and the icon names from resources/, the rest from out/renderer,
+// and nothing from outside those folders, links that lead out of them included.
 import { createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { resolveLocalFileRequest } from '../../shell/localFileRequests';
 import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
+import { contentTypeOf } from '../../tools/build/contentTypes';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.task': 'application/octet-stream',
-};
 
 export interface PageServer {
   origin: string;
@@ -49,9 +37,10 @@ export function whenPageServerStarts(hook: StartHook): void {
 export const POSE_MODEL_REQUEST_PATH = '/models/pose_landmarker_lite.task';
 
 export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
-  const pagesRoot = options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer');
-  const resourcesRoot = options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources');
-  const overrides: Record<string, string> = { [POSE_MODEL_REQUEST_PATH]: ensureTestPoseModel(), ...options.overrides };
+  const pagesRoot = path.resolve(options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer'));
+  const resourcesRoot = path.resolve(options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources'));
+  const overrides: Record<string, string> = { ...options.overrides };
+  overrides[POSE_MODEL_REQUEST_PATH] ??= ensureTestPoseModel();
   const server: Server = createServer((request, response) => {
     const requestPath = (request.url ?? '/').split('?')[0]!;
     const override = overrides[requestPath];
@@ -62,14 +51,14 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
           iconsRoot: resourcesRoot,
           pagesRoot,
         });
-    if (decision.kind === 'refuse') {
+    if (decision.kind !== 'serve') {
       response.writeHead(404).end();
       return;
     }
     const stream = createReadStream(decision.filePath);
     stream.on('open', () => {
       response.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(decision.filePath)] ?? 'application/octet-stream',
+        'content-type': contentTypeOf(decision.filePath),
         'cache-control': 'no-store',
       });
       stream.pipe(response);

@@ -2,7 +2,7 @@
 // a manual refresh. Screens never wait: the defaults stand until a fetch has completed.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  REMOTE_CONFIG_DEFAULTS,
+  BUILT_IN_REMOTE_CONFIG,
   createRemoteConfigGetters,
   fetchRemoteConfig,
   remoteConfigErrorMessage,
@@ -21,12 +21,12 @@ export interface RemoteConfigContextValue extends RemoteConfigGetters {
 }
 
 export const DEFAULT_REMOTE_CONFIG_CONTEXT: RemoteConfigContextValue = {
-  values: REMOTE_CONFIG_DEFAULTS,
+  values: BUILT_IN_REMOTE_CONFIG,
   snapshot: null,
   status: 'loading',
   error: null,
   refresh: async () => {},
-  ...createRemoteConfigGetters(REMOTE_CONFIG_DEFAULTS),
+  ...createRemoteConfigGetters(BUILT_IN_REMOTE_CONFIG),
 };
 
 export const RemoteConfigContext = createContext<RemoteConfigContextValue | null>(null);
@@ -85,7 +85,7 @@ export function RemoteConfigProvider({ children, fetchSnapshot = fetchRemoteConf
   }, [fetchSnapshot]);
 
   const value = useMemo<RemoteConfigContextValue>(() => {
-    const values = state.snapshot?.values ?? REMOTE_CONFIG_DEFAULTS;
+    const values = state.snapshot?.values ?? BUILT_IN_REMOTE_CONFIG;
     return { ...state, values, refresh, ...createRemoteConfigGetters(values) };
   }, [state, refresh]);
 

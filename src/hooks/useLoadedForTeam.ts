@@ -1,6 +1,7 @@
-// What a member-side page loads for the user's current team: asked again whenever the team
-// changes, and given out only for the team it was loaded for, so that a change of team reads as
-// loading until its own reply and a late reply for a team the user has left is dropped.
+// What a team page (member-side or portal) loads for the user's current team: asked again whenever
+// the team changes, and given out only for the team it was loaded for, so that a change of team
+// reads as loading until its own reply, leaving the team clears it, and a late reply for a team
+// the user has left is dropped.
 import { useCallback, useEffect, useState } from 'react';
 
 export interface LoadedForTeam<T> {
@@ -13,13 +14,19 @@ export interface LoadedForTeam<T> {
 
 /**
  * `load` turns its own failures into a value (an empty list, a message) and never rejects; it is
- * read again only when the team changes, so it should be a function of the module.
+ * read again only when the team changes, so it should be a function of the module. A change of
+ * `reloadKey` loads the same team again; what it held stays shown until the new reply.
  */
-export function useLoadedForTeam<T>(teamId: string | null, load: (teamId: string) => Promise<T>): LoadedForTeam<T> {
+export function useLoadedForTeam<T>(
+  teamId: string | null,
+  load: (teamId: string) => Promise<T>,
+  reloadKey?: unknown,
+): LoadedForTeam<T> {
   const [loaded, setLoaded] = useState<{ teamId: string; value: T } | null>(null);
 
   useEffect(() => {
     if (!teamId) return;
+    // Only the latest load counts: an earlier one, or one for a team the user has left, is dropped.
     let current = true;
     void load(teamId).then((value) => {
       if (current) setLoaded({ teamId, value });
@@ -27,7 +34,7 @@ export function useLoadedForTeam<T>(teamId: string | null, load: (teamId: string
     return () => {
       current = false;
     };
-  }, [load, teamId]);
+  }, [load, teamId, reloadKey]);
 
   const change = useCallback(
     (forTeam: string, change: (value: T) => T) =>

@@ -12,7 +12,7 @@ export function useMyTeam() {
   const { user } = useAuthContext();
   const teamId = user?.team_id ?? null;
   const mounted = useMountedRef();
-  const [members, setMembers] = useTeamMembers(teamId);
+  const { members, changeMembers } = useTeamMembers(teamId);
   const [codesRefresh, setCodesRefresh] = useState(0);
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const [removeError, setRemoveError] = useState('');
@@ -25,7 +25,7 @@ export function useMyTeam() {
       setRemoveError('');
       try {
         await removeMember(teamId, membershipId);
-        if (mounted.current) setMembers((rows) => rows.filter((row) => row.id !== membershipId));
+        changeMembers(teamId, (rows) => rows.filter((row) => row.id !== membershipId));
       } catch {
         if (mounted.current) setRemoveError(MEMBER_REMOVE_FAILED_MESSAGE);
       } finally {
@@ -37,13 +37,16 @@ export function useMyTeam() {
           });
       }
     },
-    [mounted, removing, setMembers, teamId],
+    [changeMembers, mounted, removing, teamId],
   );
 
   const codeCreated = useCallback(() => setCodesRefresh((count) => count + 1), []);
+  // Bound to the team the invitation was sent for: a reply after the user has left it changes nothing.
   const memberInvited = useCallback(
-    (row: TeamMemberRow) => setMembers((rows) => withInvitedMember(rows, row)),
-    [setMembers],
+    (row: TeamMemberRow) => {
+      if (teamId) changeMembers(teamId, (rows) => withInvitedMember(rows, row));
+    },
+    [changeMembers, teamId],
   );
 
   return { members, removing, removeError, remove, codesRefresh, codeCreated, memberInvited };

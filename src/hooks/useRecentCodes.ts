@@ -1,32 +1,15 @@
 // The team's invite codes for the portal's codes card: loaded again whenever `refreshKey` or the
-// team changes; a failed load empties the list.
-import { useEffect, useState } from 'react';
+// team changes; a failed load empties the list, and so does leaving the team.
 import { useAuthContext } from '../contexts/AuthContext';
 import { fetchInviteCodes, type InviteCodeRow } from '../lib/business/api';
+import { useLoadedForTeam } from './useLoadedForTeam';
 
 const NO_CODES: InviteCodeRow[] = [];
 
+const loadCodes = (teamId: string): Promise<InviteCodeRow[]> => fetchInviteCodes(teamId).catch(() => NO_CODES);
+
 export function useRecentCodes(refreshKey: number): InviteCodeRow[] {
   const { user } = useAuthContext();
-  const teamId = user?.team_id ?? null;
-  const [codes, setCodes] = useState<InviteCodeRow[]>(NO_CODES);
-
-  useEffect(() => {
-    if (!teamId) return;
-    // Only the latest load counts: an earlier one, or one for a team the user has left, is dropped.
-    let current = true;
-    fetchInviteCodes(teamId).then(
-      (rows) => {
-        if (current) setCodes(rows);
-      },
-      () => {
-        if (current) setCodes(NO_CODES);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [refreshKey, teamId]);
-
-  return codes;
+  const { value } = useLoadedForTeam(user?.team_id ?? null, loadCodes, refreshKey);
+  return value ?? NO_CODES;
 }

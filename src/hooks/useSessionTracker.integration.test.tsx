@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testQueryClient } from '../../test/web/renderAccount';
 import { backend, createEmulatorAccount, signInNewUser, uniqueEmail } from '../../test/web/services';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../contexts/AuthContext';
+import { runAppCloseSteps } from '../lib/appClosing';
 import { auth } from '../lib/firebase';
 import { statisticsKeys } from '../lib/sessions/api';
 import { useSessionTracker } from './useSessionTracker';
@@ -110,14 +111,32 @@ describe('a camera-on period', () => {
     expect(scores).toEqual([expect.closeTo(50, 9), expect.closeTo(100, 9)]);
   });
 
-  it.each<[string, (view: ReturnType<typeof renderTracker>) => void]>([
-    ['the tracker closes', (view) => view.unmount()],
-    ['the page is about to unload', () => window.dispatchEvent(new Event('beforeunload'))],
-  ])('ends when %s with the camera on', async (_name, end) => {
+  it.each<[string, (view: ReturnType<typeof renderTracker>) => void, boolean]>([
+    ['the tracker closes', (view) => view.unmount(), false],
+    // Only the post at unload must outlive the page.
+    ['the page is about to unload', () => window.dispatchEvent(new Event('beforeunload')), true],
+  ])('ends when %s with the camera on', async (_name, end, keptAlive) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const view = renderTracker({ active: true, score: null });
     view.rerender({ active: true, score: 0.3 });
     end(view);
     expect((await acceptedSessions(1))[0]!.posture_score).toBeCloseTo(30, 9);
+    const keepAlivePosts = fetchSpy.mock.calls.filter(
+      ([input]) => input instanceof Request && input.keepalive && input.url.endsWith('/sessions/'),
+    );
+    expect(keepAlivePosts).toHaveLength(keptAlive ? 1 : 0);
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await postedSessions()).toHaveLength(1);
+  });
+
+  it('ends before the desktop app quits, and the quit goes on only once the backend has the session', async () => {
+    const view = renderTracker({ active: true, score: null });
+    view.rerender({ active: true, score: 0.5 });
+    await runAppCloseSteps();
+    // Answered already, not merely sent.
+    expect((await postedSessions()).map((request) => request.status)).toEqual([201]);
+    window.dispatchEvent(new Event('beforeunload'));
     view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await postedSessions()).toHaveLength(1);

@@ -1,25 +1,20 @@
-// The team's member rows for the portal, loaded when the page opens and whenever the team changes;
-// a failed load leaves the list as it was, with no message.
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+// The team's member rows for the portal, loaded when the page opens and whenever the team changes.
+// Only the current team's rows are shown: none without a team, none while another team's load
+// is under way, and none after a failed load (nothing is reported).
 import { fetchTeamMembers, type TeamMemberRow } from '../lib/business/api';
+import { useLoadedForTeam } from './useLoadedForTeam';
 
 const NO_MEMBERS: TeamMemberRow[] = [];
 
-export function useTeamMembers(teamId: string | null): [TeamMemberRow[], Dispatch<SetStateAction<TeamMemberRow[]>>] {
-  const [members, setMembers] = useState<TeamMemberRow[]>(NO_MEMBERS);
-  useEffect(() => {
-    if (!teamId) return;
-    // A reply for a team the user has since left, or after the page has gone, is dropped.
-    let current = true;
-    fetchTeamMembers(teamId).then(
-      (rows) => {
-        if (current) setMembers(rows);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [teamId]);
-  return [members, setMembers];
+const loadMembers = (teamId: string): Promise<TeamMemberRow[]> => fetchTeamMembers(teamId).catch(() => NO_MEMBERS);
+
+export interface TeamMembers {
+  members: TeamMemberRow[];
+  /** Changes the rows held for `forTeam`; a change for a team the user has left is dropped. */
+  changeMembers: (forTeam: string, change: (rows: TeamMemberRow[]) => TeamMemberRow[]) => void;
+}
+
+export function useTeamMembers(teamId: string | null): TeamMembers {
+  const { value, change } = useLoadedForTeam(teamId, loadMembers);
+  return { members: value ?? NO_MEMBERS, changeMembers: change };
 }

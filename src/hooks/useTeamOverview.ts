@@ -1,11 +1,12 @@
 // The figures the portal's dashboard and statistics pages share: the team's metrics and the two
 // chart series, each series with its own range. Loaded when the page opens and again when an
-// input changes; replies are applied as they arrive, but never the metrics of a team the user
-// has since left.
+// input changes; replies are applied as they arrive. The metrics are only ever the current
+// team's: none without a team, and never those of a team the user has since left.
 import { useEffect, useState } from 'react';
 import { fetchDurationSeries, fetchScoreSeries, fetchTopMetrics, type TeamMetrics } from '../lib/business/api';
 import type { SeriesPoint } from '../lib/business/mockData';
 import { DEFAULT_PORTAL_RANGE, type PortalRange } from '../lib/business/portalView';
+import { useLoadedForTeam } from './useLoadedForTeam';
 
 export interface TeamOverview {
   metrics: TeamMetrics | null;
@@ -19,29 +20,15 @@ export interface TeamOverview {
 
 const NO_POINTS: readonly SeriesPoint[] = [];
 
+// A failed request shows "—", as no metrics do.
+const loadMetrics = (teamId: string): Promise<TeamMetrics | null> => fetchTopMetrics(teamId).catch(() => null);
+
 export function useTeamOverview(teamId: string | null | undefined): TeamOverview {
-  const [metrics, setMetrics] = useState<TeamMetrics | null>(null);
+  const { value: metrics } = useLoadedForTeam(teamId ?? null, loadMetrics);
   const [scoreRange, setScoreRange] = useState<PortalRange>(DEFAULT_PORTAL_RANGE);
   const [durationRange, setDurationRange] = useState<PortalRange>(DEFAULT_PORTAL_RANGE);
   const [scoreSeries, setScoreSeries] = useState<readonly SeriesPoint[]>(NO_POINTS);
   const [durationSeries, setDurationSeries] = useState<readonly SeriesPoint[]>(NO_POINTS);
-
-  useEffect(() => {
-    if (!teamId) return;
-    // The metrics of a team the user has since left are dropped.
-    let current = true;
-    fetchTopMetrics(teamId).then(
-      (reply) => {
-        if (current) setMetrics(reply);
-      },
-      () => {
-        if (current) setMetrics(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [teamId]);
 
   useEffect(() => {
     void fetchScoreSeries(scoreRange).then(setScoreSeries);
@@ -51,5 +38,13 @@ export function useTeamOverview(teamId: string | null | undefined): TeamOverview
     void fetchDurationSeries(durationRange).then(setDurationSeries);
   }, [durationRange]);
 
-  return { metrics, scoreRange, setScoreRange, scoreSeries, durationRange, setDurationRange, durationSeries };
+  return {
+    metrics: metrics ?? null,
+    scoreRange,
+    setScoreRange,
+    scoreSeries,
+    durationRange,
+    setDurationRange,
+    durationSeries,
+  };
 }

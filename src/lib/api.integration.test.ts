@@ -48,6 +48,29 @@ describe('the REST client against the backend double', () => {
     ]);
   });
 
+  it('sends a keep-alive request the same way: root, token, JSON body, reply and failures alike', async () => {
+    const uid = await signUp();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const created = await api.post<{ name: string }>('/locations/', { name: 'Desk' }, { keepalive: true });
+    expect(created).toEqual({ status: 201, data: { id: expect.any(String), name: 'Desk' } });
+    const sent = fetchSpy.mock.calls.map(([input]) => input).filter((input) => input instanceof Request);
+    expect(sent.map((request) => [request.method, request.url, request.keepalive])).toEqual([
+      ['POST', `${api.restRoot}/locations/`, true],
+    ]);
+    expect(await backend.requests()).toMatchObject([
+      { path: '/locations/', authorization: 'bearer', uid, body: { name: 'Desk' }, status: 201 },
+    ]);
+
+    await backend.fault('POST /locations/', { status: 400, body: { name: ['x'] }, times: 1 });
+    expect((await failureOf(api.post('/locations/', { name: 'A' }, { keepalive: true }))).response).toEqual({
+      status: 400,
+      data: { name: ['x'] },
+    });
+    await backend.fault('POST /locations/', { drop: true, times: 1 });
+    const dropped = await failureOf(api.post('/locations/', { name: 'A' }, { keepalive: true }));
+    expect([dropped.message, dropped.response]).toEqual([NETWORK_ERROR_MESSAGE, undefined]);
+  });
+
   it('resolves with the parsed body and sends bodies as JSON', async () => {
     await signUp();
     const created = await api.post<{ id: string; name: string }>('/locations/', { name: ' Home office ' });

@@ -17,6 +17,11 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
+  /**
+   * Sent as a keep-alive fetch, which the platform carries on after the page has gone: for a
+   * post made while the page unloads. Its body must stay small (the platform caps it at 64 KiB).
+   */
+  keepalive?: boolean;
 }
 
 /** A successful reply: only the status and the parsed body, never the request's headers. */
@@ -181,6 +186,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         headers,
         params: requestOptions?.params,
         data: body,
+        // The page's XMLHttpRequests end with it; a keep-alive fetch does not.
+        ...(requestOptions?.keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {}),
       });
       return { status: reply.status, data: reply.data };
     } catch (error) {

@@ -16,6 +16,10 @@ export interface DimIntensityPayload {
   intensity: number;
 }
 
+/** The longest notification title and body that the main process shows; it cuts longer ones. */
+export const NOTIFICATION_TITLE_MAX_CHARS = 64;
+export const NOTIFICATION_BODY_MAX_CHARS = 256;
+
 export type UpdateState = 'checking' | 'downloading' | 'up-to-date' | 'downloaded' | 'error';
 export interface UpdateStatus {
   state: UpdateState;
@@ -51,3 +55,6 @@ export function isAlarmReason(value: unknown): value is AlarmReason {
 export function isCardCorner(value: unknown): value is CardCorner {
   return typeof value === 'string' && (CARD_CORNERS as readonly string[]).includes(value);
 }
+
+/** How long the main process waits, before a quit, for the main page to end what it runs. */
+export const PAGE_CLOSE_LIMIT_MS = 3000;

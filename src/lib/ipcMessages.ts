@@ -138,6 +138,8 @@ export const MAIN_WINDOW_BRIDGE = {
   checkForUpdates: request<UpdateCheckResult>('update:check'),
   installUpdateNow: request<void>('update:install-now'),
   onUpdateStatus: adding<[UpdateStatus]>('update:status'),
+  onAppClosing: replacing('app:closing'),
+  sendAppCloseReady: send('app:close-ready'),
 } as const;
 
 /** `dimOverlayAPI`, the bridge of each dim window: the page only listens. */

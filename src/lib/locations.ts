@@ -2,7 +2,7 @@
 // the per-location data removed when a location goes away or its user signs out.
 import { api, apiPath } from './api';
 import { getLocationStorageKey } from './modelPaths';
-import { deleteTrainedModel } from './posture/storage';
+import { announceLocationDataRemoved, deleteTrainedModel } from './posture/storage';
 import { UnexpectedReplyError } from './replyChecks';
 
 export interface Location {
@@ -122,12 +122,17 @@ export function removeUserLocationKeys(uid: string): void {
   activeIds.delete(uid);
 }
 
-/** Removes the location's samples, metadata and stored network from the device. */
+/**
+ * Removes the location's samples, metadata and stored network from the device. A classifier on
+ * the location drops what it holds of them, and a training run or load under way for it stores
+ * nothing when it ends.
+ */
 export function deleteLocalLocationData(locationId: string): void {
   for (const suffix of LOCATION_DATA_SUFFIXES) writeStorage(getLocationStorageKey(locationId, suffix), null);
   // Not waited for. In line with the location's other network operations, so a store under way
   // is removed too; a network that was never stored, or a failing store, changes nothing here.
   void deleteTrainedModel(locationId).catch(() => undefined);
+  announceLocationDataRemoved(locationId);
 }
 
 // ---- Backend ----

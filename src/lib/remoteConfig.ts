@@ -12,6 +12,7 @@ import {
   isSupported,
   type RemoteConfig,
 } from 'firebase/remote-config';
+import { withFlagsOn } from './developmentFlags';
 import { app } from './firebase';
 
 export const REMOTE_CONFIG_DEFAULTS = {
@@ -42,6 +43,15 @@ export const REMOTE_CONFIG_TYPES: { readonly [K in RemoteConfigKey]: RemoteConfi
 
 /** The keys in their fixed order. */
 export const REMOTE_CONFIG_KEYS = Object.keys(REMOTE_CONFIG_DEFAULTS) as RemoteConfigKey[];
+
+/**
+ * The values that stand until a fetch brings others, and the service's defaults: the defaults
+ * above, with the flags of a development run's DEV_REMOTE_FLAGS on. A build leaves the
+ * development branch out, so no setting can change them there.
+ */
+export const BUILT_IN_REMOTE_CONFIG: RemoteConfigValues = import.meta.env.DEV
+  ? withFlagsOn<RemoteConfigValues>(REMOTE_CONFIG_DEFAULTS, __SELVO_DEV_REMOTE_FLAGS__)
+  : REMOTE_CONFIG_DEFAULTS;
 
 export const REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS = 43_200_000;
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 10_000;
@@ -77,7 +87,7 @@ export async function createRemoteConfigClient(firebaseApp: FirebaseApp | null):
     minimumFetchIntervalMillis: REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS,
     fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
   };
-  client.defaultConfig = { ...REMOTE_CONFIG_DEFAULTS };
+  client.defaultConfig = { ...BUILT_IN_REMOTE_CONFIG };
   return client;
 }
 
@@ -113,7 +123,7 @@ export function readRemoteConfigSources(client: RemoteConfig): Record<RemoteConf
 export function createUnsupportedSnapshot(): RemoteConfigSnapshot {
   return {
     supported: false,
-    values: { ...REMOTE_CONFIG_DEFAULTS },
+    values: { ...BUILT_IN_REMOTE_CONFIG },
     sources: Object.fromEntries(REMOTE_CONFIG_KEYS.map((key) => [key, 'static'])) as Record<
       RemoteConfigKey,
       RemoteConfigSource

@@ -3,40 +3,24 @@
 // bound so a hung backend cannot hold the sign-out. Listeners run after a real sign-out and clear
 // what the page kept on the device for that user.
 
+import { createBoundedSteps, type BoundedStep } from './boundedSteps';
+
 export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
 
-export type SignOutStep = () => Promise<void> | void;
+export type SignOutStep = BoundedStep;
 export type SignedOutListener = (uid: string) => void;
 
-const steps = new Set<SignOutStep>();
+const steps = createBoundedSteps('[auth]', { step: 'a sign-out step', goingOn: 'signing out' });
 const listeners = new Set<SignedOutListener>();
 
 /** Registers a step for every later sign-out; the returned function removes it. */
 export function registerSignOutStep(step: SignOutStep): () => void {
-  steps.add(step);
-  return () => {
-    steps.delete(step);
-  };
+  return steps.register(step);
 }
 
 /** Runs every registered step side by side; each ends at its bound, and failures are only logged. */
-export async function runSignOutSteps(timeoutMs = SIGN_OUT_STEP_TIMEOUT_MS): Promise<void> {
-  await Promise.all(
-    [...steps].map(async (step) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const bound = new Promise<'timeout'>((resolve) => {
-        timer = setTimeout(() => resolve('timeout'), timeoutMs);
-      });
-      try {
-        const outcome = await Promise.race([Promise.resolve().then(step), bound]);
-        if (outcome === 'timeout') console.warn(`[auth] a sign-out step took over ${timeoutMs} ms; signing out`);
-      } catch (failure) {
-        console.warn('[auth] a sign-out step failed:', failure instanceof Error ? failure.message : String(failure));
-      } finally {
-        clearTimeout(timer);
-      }
-    }),
-  );
+export function runSignOutSteps(timeoutMs = SIGN_OUT_STEP_TIMEOUT_MS): Promise<void> {
+  return steps.run(timeoutMs);
 }
 
 export function onSignedOut(listener: SignedOutListener): () => void {

@@ -121,7 +121,8 @@ describe('creating and revoking', () => {
 
   it('counts a new code as fresh and a revoked one as expired from now', () => {
     const reply = timeLimited(HOUR, { use_count: 2, is_valid: false, created_at: 'whenever' });
-    expect(newInviteCode(reply, NOW)).toEqual({ ...reply, use_count: 0, is_valid: true, created_at: at(0) });
+    const body = generateCodeBody('time', 1, 10);
+    expect(newInviteCode(reply, body, NOW)).toEqual({ ...reply, use_count: 0, is_valid: true, created_at: at(0) });
     expect(revokedInviteCode(timeLimited(HOUR), NOW)).toEqual({
       ...timeLimited(HOUR),
       is_valid: false,
@@ -146,5 +147,24 @@ describe('creating and revoking', () => {
       data: [null, 'ABC123', { ...timeLimited(HOUR), id: {} }, { ...timeLimited(HOUR), code: 5 }, numbered],
     };
     expect(inviteCodeList(reply)).toEqual([{ ...timeLimited(HOUR), id: '7' }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a record without a code', { id: 'c9', max_uses: 10, expires_at: at(HOUR) }],
+    ['a record with an empty code', { id: 'c9', code: '', max_uses: 10, expires_at: at(HOUR) }],
+    ['a record without an id', { code: 'ABC123', max_uses: 10, expires_at: at(HOUR) }],
+    ['null', null],
+    ['a list', [timeLimited(HOUR)]],
+    ['a text', 'ABC123'],
+  ])('makes no new code of a creation reply that is %s', (_case, reply) => {
+    expect(newInviteCode(reply, generateCodeBody('uses', 1, 10), NOW)).toBeNull();
+  });
+
+  it('gives a new code the uses that were asked for when the reply leaves them out', () => {
+    const reply = { id: 'c9', code: 'NEWONE', expires_at: at(8760 * HOUR) };
+    const code = newInviteCode(reply, generateCodeBody('uses', 1, 3), NOW)!;
+    expect(code).toEqual({ ...reply, max_uses: 3, use_count: 0, is_valid: true, created_at: at(0) });
+    expect(getCodeLimit(code, NOW)).toBe('0/3 uses');
   });
 });

@@ -2,8 +2,8 @@
 // of its Limit and Status columns, its two number fields, the creation bodies, and the list,
 // create and revoke calls, which read the backend's raw records.
 import { api, apiPath } from './api';
-import type { InviteCode } from './business/api';
-import { idText, isRecord } from './replyChecks';
+import { CREATE_INVITE_CODE_ROUTE, inviteCodeEntries, readCreatedInviteCode, type InviteCode } from './business/api';
+import { isRecord, UnexpectedReplyError } from './replyChecks';
 
 /** `max_uses` sent for a time-limited code; this many uses or more counts as unlimited. */
 export const UNLIMITED_USES = 999_999;
@@ -82,23 +82,22 @@ export function generateCodeBody(type: CodeLimitType, hours: number, uses: numbe
     : { max_uses: uses, expires_hours: USAGE_LIMITED_EXPIRES_HOURS };
 }
 
-/** A code's line needs its id (kept as text) and its text; anything else about it is taken as sent. */
-function readInviteCode(value: unknown): InviteCode | null {
-  if (!isRecord(value) || typeof value.code !== 'string') return null;
-  const id = idText(value.id);
-  return id === null ? null : ({ ...value, id } as InviteCode);
-}
-
-/** The list arrives bare or under `data`; any other reply holds no codes. */
+/**
+ * The list arrives bare or under `data`; any other reply holds no codes, and an entry that is no
+ * code record is left out.
+ */
 export function inviteCodeList(reply: unknown): InviteCode[] {
   const list = Array.isArray(reply) ? reply : isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.map(readInviteCode).filter((code): code is InviteCode => code !== null);
+  return Array.isArray(list) ? inviteCodeEntries(list) : [];
 }
 
-/** A code just made: the reply's record, counted as fresh and valid from now. */
-export function newInviteCode(created: InviteCode, now: number = Date.now()): InviteCode {
-  return { ...created, is_valid: true, use_count: 0, created_at: new Date(now).toISOString() };
+/**
+ * A code just made: the reply's record, counted as fresh and valid from now, with the uses that
+ * were asked for where the reply leaves them out; none for a reply that is no code record.
+ */
+export function newInviteCode(reply: unknown, body: GenerateCodeBody, now: number = Date.now()): InviteCode | null {
+  const created = readCreatedInviteCode(reply, body.max_uses, now);
+  return created && { ...created, created_at: new Date(now).toISOString() };
 }
 
 /** A code the backend has just revoked: kept, not valid, expired as of now. */
@@ -111,9 +110,12 @@ export async function fetchTeamInviteCodes(teamId: string): Promise<InviteCode[]
   return inviteCodeList(reply.data);
 }
 
+/** Fails, as a refusal would, when the reply is no code record: the page then adds no line. */
 export async function createTeamInviteCode(teamId: string, body: GenerateCodeBody): Promise<InviteCode> {
-  const reply = await api.post<InviteCode>(apiPath`/teams/${teamId}/invite-codes/create/`, body);
-  return newInviteCode(reply.data);
+  const reply = await api.post<unknown>(apiPath`/teams/${teamId}/invite-codes/create/`, body);
+  const code = newInviteCode(reply.data, body);
+  if (!code) throw new UnexpectedReplyError(CREATE_INVITE_CODE_ROUTE);
+  return code;
 }
 
 export async function revokeTeamInviteCode(teamId: string, codeId: string): Promise<void> {

@@ -68,6 +68,26 @@ describe('invite codes page', () => {
     expect(lineOf(scenario.inviteCode).parentElement).toHaveStyle({ opacity: '1' });
   });
 
+  it('leaves out entries that are no whole code record', async () => {
+    const whole = (await backend.snapshot()).inviteCodes.find((code) => code.code === scenario.inviteCode)!;
+    const { team_id: _team, ...listed } = whole;
+    await backend.fault(LIST, {
+      status: 200,
+      body: [
+        null,
+        {},
+        { ...listed, id: 'no-code', code: '' },
+        { ...listed, id: 'no-uses', code: 'NOUSES', max_uses: undefined },
+        { ...listed, id: 'count-text', code: 'TEXTCT', use_count: '2' },
+        { ...listed, id: 'no-validity', code: 'NOVALD', is_valid: undefined },
+        listed,
+      ],
+    });
+    await openAs(scenario.memberSideAdmin);
+    expect(rows().map((row) => row.textContent?.slice(0, 6))).toEqual([scenario.inviteCode]);
+    expect(document.body.textContent).not.toContain('undefined');
+  });
+
   it('reads a list sent under data', async () => {
     await backend.setOptions({ inviteCodesShape: 'data' });
     await openAs(scenario.memberSideAdmin);
@@ -138,6 +158,32 @@ describe('invite codes page', () => {
     await waitFor(() => expect(rows()).toHaveLength(5));
     expect(screen.queryByRole('alert')).toBeNull();
     expect((await requestsTo(CREATE)).at(-1)?.body).toEqual({ max_uses: 5, expires_hours: 8760 });
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a record without a code', { id: 'c-odd', max_uses: 5, expires_at: '2099-01-01T00:00:00.000Z' }],
+    ['a record without an id', { code: 'NOIDXX', max_uses: 5, expires_at: '2099-01-01T00:00:00.000Z' }],
+    ['a list', []],
+    ['a text', 'created'],
+  ])('adds no line and says generating failed when the reply is %s', async (_case, body) => {
+    const view = await openAs(scenario.memberSideAdmin);
+    await backend.fault(CREATE, { status: 201, body, times: 1 });
+    await view.user.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to generate invite code.');
+    expect(rows()).toHaveLength(4);
+    expect(document.body.textContent).not.toContain('undefined');
+  });
+
+  it('counts the uses it asked for when the reply leaves them out', async () => {
+    const view = await openAs(scenario.memberSideAdmin);
+    await view.user.click(screen.getByRole('button', { name: 'Usage limited' }));
+    enter('3');
+    const expiry = new Date(Date.now() + 8760 * 3_600_000).toISOString();
+    await backend.fault(CREATE, { status: 201, body: { id: 'c-new', code: 'NEWONE', expires_at: expiry }, times: 1 });
+    await view.user.click(screen.getByRole('button', { name: 'Generate' }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(cellsOf('NEWONE')).toEqual(['NEWONE', '0/3 uses', 'Active', 'Revoke']);
   });
 
   it('reads "Generating..." and takes no second click while the backend is busy', async () => {

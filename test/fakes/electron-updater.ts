@@ -12,6 +12,8 @@
 //   instead waits for the native updater's download; Windows is the stricter case we follow.)
 // - A downloaded update that was not installed by `quitAndInstall` is installed when the app
 //   quits (`autoInstallOnAppQuit`, on by default).
+// - It logs to `logger` (the console until the app sets one; `null` silences it), as the real one
+//   does: "Checking for update" at each check, and "Error: <stack>" for every "error" it emits.
 import { EventEmitter } from 'node:events';
 import { app, callLog } from './electron';
 
@@ -22,10 +24,20 @@ export interface FoundUpdate {
 /** What one check finds: an update, none, or a failure (an Error). */
 export type CheckOutcome = FoundUpdate | 'none' | Error;
 
+interface UpdaterLogger {
+  info(message?: unknown): void;
+  warn(message?: unknown): void;
+  error(message?: unknown): void;
+}
+
+const silent: UpdaterLogger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
 class FakeAutoUpdater extends EventEmitter {
   autoDownload = true;
   forceDevUpdateConfig = false;
   autoInstallOnAppQuit = true;
+  disableWebInstaller = false;
+  private currentLogger: UpdaterLogger = console;
   checks = 0;
   /** Installs started by `quitAndInstall`. */
   installs = 0;
@@ -41,8 +53,21 @@ class FakeAutoUpdater extends EventEmitter {
   downloaded: FoundUpdate | null = null;
   private quitAndInstallCalled = false;
 
+  constructor() {
+    super();
+    this.on('error', (error: Error) => this.currentLogger.error(`Error: ${error.stack || error.message}`));
+  }
+
+  get logger(): UpdaterLogger {
+    return this.currentLogger;
+  }
+  set logger(value: UpdaterLogger | null) {
+    this.currentLogger = value ?? silent;
+  }
+
   async checkForUpdates(): Promise<unknown> {
     if (!app.isPackaged && !this.forceDevUpdateConfig) return null;
+    this.currentLogger.info('Checking for update');
     this.checks += 1;
     callLog.push('update check');
     this.emit('checking-for-update');

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 type Listener = (...args: unknown[]) => void;
 
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 let nextWebContentsId = 1;
 
 /** What the shell asked of the runtime, in order, for tests of start-up sequences. */
@@ -33,6 +35,8 @@ export class FakeWebContents extends EventEmitter {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args });
+    const answer = fake.pageAnswers.get(channel);
+    if (answer) queueMicrotask(() => void (this.destroyed || answer(this, ...args)));
   }
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'allow' | 'deny' }): void {
     this.windowOpenHandler = handler;
@@ -46,19 +50,52 @@ export class FakeWebContents extends EventEmitter {
   setBackgroundThrottling(allowed: boolean): void {
     this.backgroundThrottling = allowed;
   }
-  /** Test helper: the page tries to navigate; returns whether navigation went ahead. */
-  tryNavigate(url: string): boolean {
+  /**
+   * The session of the page: `webPreferences.session`, else that of `webPreferences.partition`,
+   * else the default session ("Default is the default session", electron.d.ts).
+   */
+  get session(): FakeSession {
+    const preferences = BrowserWindow.fromWebContents(this)?.options.webPreferences ?? {};
+    if (preferences.session instanceof FakeSession) return preferences.session;
+    const partition = typeof preferences.partition === 'string' ? preferences.partition : '';
+    return sessionOfPartition(partition);
+  }
+  /**
+   * One navigation event: `preventDefault()` on it cancels the navigation (electron.d.ts). The
+   * details carry `url` and `isMainFrame`; will-navigate and will-redirect also pass the URL,
+   * in-place flag and main-frame flag as further (deprecated) arguments.
+   */
+  private emitNavigation(name: string, url: string, isMainFrame: boolean): boolean {
     let prevented = false;
-    this.emit('will-navigate', { preventDefault: () => (prevented = true), url }, url);
-    if (!prevented) this.url = url;
+    const details = { preventDefault: () => (prevented = true), url, isMainFrame, isSameDocument: false, frame: null };
+    if (name === 'will-frame-navigate') this.emit(name, details);
+    else this.emit(name, details, url, false, isMainFrame);
     return !prevented;
   }
-  /** Test helper: the server redirects the page; returns whether the redirect went ahead. */
-  tryRedirect(url: string): boolean {
-    let prevented = false;
-    this.emit('will-redirect', { preventDefault: () => (prevented = true), url }, url);
-    if (!prevented) this.url = url;
-    return !prevented;
+  /**
+   * Test helper: the page navigates its main frame (a link, `window.location`); returns whether
+   * the navigation went ahead. The runtime's navigation throttle emits 'will-navigate' and then
+   * 'will-frame-navigate' for such a navigation, and stops at the first that is prevented.
+   */
+  tryNavigate(url: string): boolean {
+    const allowed =
+      this.emitNavigation('will-navigate', url, true) && this.emitNavigation('will-frame-navigate', url, true);
+    if (allowed) this.url = url;
+    return allowed;
+  }
+  /** Test helper: a frame inside the page navigates; only 'will-frame-navigate' is emitted. */
+  tryNavigateFrame(url: string): boolean {
+    return this.emitNavigation('will-frame-navigate', url, false);
+  }
+  /**
+   * Test helper: the server redirects a navigation of the page (of its main frame unless told);
+   * returns whether the redirect went ahead. The runtime emits 'will-redirect' for every
+   * navigation, those that `loadURL` starts included.
+   */
+  tryRedirect(url: string, isMainFrame = true): boolean {
+    const allowed = this.emitNavigation('will-redirect', url, isMainFrame);
+    if (allowed && isMainFrame) this.url = url;
+    return allowed;
   }
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
@@ -268,7 +305,8 @@ class FakeApp extends EventEmitter {
   loginItemDisabledByUser = false;
   private loginItem: { path: string; args: string[] } | null = null;
   loginItemWrites: Record<string, unknown>[] = [];
-  paths: Record<string, string> = { userData: '/tmp/selvo-fake-user-data', exe: '/opt/Selvo/selvo' };
+  /** Paths set by a test (as `setPath` does); `userData` defaults to `appData` and the app's name. */
+  paths: Record<string, string> = { appData: '/tmp/selvo-fake-app-data', exe: '/opt/Selvo/selvo' };
   readonly dock = {
     shown: 0,
     show: (): Promise<void> => {
@@ -333,23 +371,39 @@ class FakeApp extends EventEmitter {
   exit(): void {
     this.quitCalls += 1;
   }
+  // "The directory for storing your app's configuration files, which by default is the `appData`
+  // directory appended with your app's name" (electron.d.ts, `app.getPath`).
   getPath(name: string): string {
-    const value = this.paths[name];
+    const value = this.paths[name] ?? (name === 'userData' ? path.join(this.getPath('appData'), this.name) : undefined);
     if (value === undefined) throw new Error(`Unknown path ${name}`);
     return value;
+  }
+  setPath(name: string, value: string): void {
+    this.paths[name] = value;
   }
   getVersion(): string {
     return this.version;
   }
+  // "the name in the application's package.json file ... `productName` ... will be preferred over
+  // `name` by Electron" (electron.d.ts, `app.name`).
+  get name(): string {
+    // The archive holds the project's own package.json.
+    const packageJson = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+      name?: string;
+      productName?: string;
+    };
+    return packageJson.productName || packageJson.name || 'Electron';
+  }
   getName(): string {
-    return 'Selvo';
+    return this.name;
   }
   setAppUserModelId(id: string): void {
     this.appUserModelId = id;
   }
   getAppPath(): string {
-    // The app's own folder: the project root, where package.json and resources/ are.
-    return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    // The app's own folder: the archive under the resources path when packaged, else the project
+    // root, where package.json and resources/ are.
+    return this.isPackaged ? path.join(process.resourcesPath, 'app.asar') : PROJECT_ROOT;
   }
   // Login items as electron.d.ts gives them per platform (`getLoginItemSettings`, `Settings`):
   // macOS reports `openAtLogin`, `wasOpenedAtLogin` and `status` (there are no hidden login items
@@ -480,10 +534,34 @@ type PermissionHandler = (
   details: Record<string, unknown>,
 ) => void;
 
-class FakeSession {
+type PermissionCheckHandler = (
+  contents: FakeWebContents | null,
+  permission: string,
+  requestingOrigin: string,
+  details: Record<string, unknown>,
+) => boolean;
+
+/**
+ * A session. Without handlers the runtime grants every permission request and every check;
+ * `setPermissionRequestHandler(null)` and `setPermissionCheckHandler(null)` bring that back
+ * (electron.d.ts).
+ */
+export class FakeSession {
   permissionRequestHandler: PermissionHandler | null = null;
+  permissionCheckHandler: PermissionCheckHandler | null = null;
+  constructor(
+    /** The partition it was made for; '' for the default session. */
+    readonly partition: string,
+  ) {}
+  /** "If partition starts with persist:, the page will use a persistent session" (electron.d.ts). */
+  get persistent(): boolean {
+    return this.partition === '' || this.partition.startsWith('persist:');
+  }
   setPermissionRequestHandler(handler: PermissionHandler | null): void {
     this.permissionRequestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler;
   }
   /** Test helper: a page asks for a permission; resolves with the answer. */
   requestPermission(
@@ -496,6 +574,33 @@ class FakeSession {
       this.permissionRequestHandler(contents, permission, resolve, details);
     });
   }
+  /**
+   * Test helper: the runtime checks a permission for a page (`navigator.permissions.query`,
+   * `Notification.permission`, device lists), with the page's origin and details such as
+   * `requestingUrl`, `mediaType` and `isMainFrame`.
+   */
+  checkPermission(
+    contents: FakeWebContents | null,
+    permission: string,
+    requestingOrigin: string,
+    details: Record<string, unknown> = {},
+  ): boolean {
+    if (!this.permissionCheckHandler) return true;
+    return this.permissionCheckHandler(contents, permission, requestingOrigin, { isMainFrame: true, ...details });
+  }
+}
+
+const defaultSession = new FakeSession('');
+const partitionSessions = new Map<string, FakeSession>();
+
+function sessionOfPartition(partition: string): FakeSession {
+  if (partition === '') return defaultSession;
+  let found = partitionSessions.get(partition);
+  if (!found) {
+    found = new FakeSession(partition);
+    partitionSessions.set(partition, found);
+  }
+  return found;
 }
 
 export class Notification {
@@ -764,7 +869,19 @@ export const ipcMain = new FakeIpcMain();
 export const ipcRenderer = new FakeIpcRenderer();
 export const protocol = new FakeProtocol();
 export const screen = new FakeScreen();
-export const session = { defaultSession: new FakeSession() };
+/**
+ * `session.fromPartition(partition)`: "When there is an existing Session with the same
+ * partition, it will be returned; otherwise a new Session instance will be created", and "If the
+ * partition is empty then default session of the app will be returned" (electron.d.ts). Sessions
+ * exist only once the app is ready; before that the runtime throws.
+ */
+export const session = {
+  defaultSession,
+  fromPartition(partition: string): FakeSession {
+    if (!app.isReady()) throw new Error('Session can only be received when app is ready');
+    return sessionOfPartition(partition);
+  },
+};
 
 export const contextBridge = {
   exposed: {} as Record<string, unknown>,
@@ -775,6 +892,11 @@ export const contextBridge = {
 
 /** Test helpers that span the fake runtime. Tests get a fresh runtime with `vi.resetModules()`. */
 export const fake = {
+  /**
+   * Test helper: how the pages answer a message of the main process, by channel. Messages between
+   * processes arrive asynchronously, so an answer comes a turn after the message was sent.
+   */
+  pageAnswers: new Map<string, (contents: FakeWebContents, ...args: unknown[]) => void>(),
   afterWindowClosed(): void {
     if (!app.quitting && BrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed');
   },

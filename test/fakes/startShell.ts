@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { MAIN_WINDOW_BRIDGE } from '../../src/lib/ipcMessages';
 import type * as FakeElectron from './electron';
 import type * as FakeUpdater from './electron-updater';
 
@@ -14,6 +15,8 @@ export interface ShellStart {
   before?: (electron: typeof FakeElectron, updater: typeof FakeUpdater) => void;
   /** Leave the runtime not ready, to test module load alone. */
   stayUnready?: boolean;
+  /** Whether the main page answers the question before a quit, as the real page does (default). */
+  pageAnswersQuit?: boolean;
 }
 
 export interface StartedShell {
@@ -43,6 +46,11 @@ export async function startShell(options: ShellStart = {}): Promise<StartedShell
   electron.app.isPackaged = options.packaged ?? false;
   // The runtime's own resources folder of an installed app.
   (process as { resourcesPath?: string }).resourcesPath = path.join(userData, 'app-resources');
+  if (options.pageAnswersQuit ?? true) {
+    electron.fake.pageAnswers.set(MAIN_WINDOW_BRIDGE.onAppClosing.channel, (contents) =>
+      electron.ipcMain.emitFrom(contents, MAIN_WINDOW_BRIDGE.sendAppCloseReady.channel),
+    );
+  }
   options.before?.(electron, updater);
   await import('../../shell/main');
   if (!options.stayUnready) await electron.app.becomeReady();

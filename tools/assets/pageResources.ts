@@ -18,6 +18,7 @@ import {
   type FetchOutcome,
   type ModelState,
 } from './detectorAssets';
+import type { ExtraNotice } from '../build/thirdPartyNotices';
 import { ensureTestPoseModel } from './testPoseModel';
 
 export const FONTS_DIR = path.join(PROJECT_ROOT, 'resources', 'fonts');
@@ -32,6 +33,32 @@ export const BRAND_FONT_FILES: readonly { from: string; to: string }[] = [
 ];
 
 const POSE_MODEL_NAME = 'pose_landmarker_lite.task';
+
+/**
+ * What the third-party notices say of the files beside the archive: the detector runtime and the
+ * font come from their packages (licence and notices from there), the models from Google's
+ * MediaPipe model collection under the Apache License 2.0.
+ */
+export function shippedResourceNotices(): { packages: { dir: string; usedIn: string }[]; notices: ExtraNotice[] } {
+  return {
+    packages: [
+      { dir: path.dirname(TASKS_VISION_WASM_DIR), usedIn: 'detector runtime (wasm/)' },
+      { dir: FONT_PACKAGE_DIR, usedIn: 'brand font (fonts/)' },
+    ],
+    notices: [
+      {
+        title: `Landmark models: ${MODEL_FILES.map((model) => model.name).join(', ')}`,
+        usedIn: 'detector models (models/)',
+        license: 'Apache-2.0',
+        lines: [
+          'Copyright Google LLC. MediaPipe Pose Landmarker and Face Landmarker models, from the MediaPipe model collection:',
+          ...MODEL_FILES.map((model) => `  ${model.url}`),
+          'Licensed under the Apache License, Version 2.0, whose text stands at the end of this file.',
+        ],
+      },
+    ],
+  };
+}
 
 /** Copies the brand font's faces and licence from the installed package; answers the names copied. */
 export function copyBrandFont(source = FONT_PACKAGE_DIR, target = FONTS_DIR): string[] {

@@ -3,7 +3,7 @@
 // import it. A base URL that ends in a scope (see `scopedBaseUrl`) drives that scope only.
 import { CONTROL_PREFIX, SCOPE_PREFIX, type BackendDoubleControl } from './control';
 import type { DoubleSnapshot } from './state';
-import type { RecordedRequest } from './types';
+import { SUPPORT_FORM_PATH, type RecordedRequest } from './types';
 
 export function connectBackendDouble(baseUrl: string): BackendDoubleControl {
   const root = baseUrl.replace(/\/+$/, '');
@@ -33,4 +33,9 @@ export function connectBackendDouble(baseUrl: string): BackendDoubleControl {
 /** The base URL of one scope of the double at `baseUrl`: its own records, faults and request log. */
 export function scopedBaseUrl(baseUrl: string, scopeId: string): string {
   return `${baseUrl.replace(/\/+$/, '')}${SCOPE_PREFIX}${scopeId}`;
+}
+
+/** The address of the support form service that the double at `baseUrl` (or one of its scopes) answers. */
+export function supportFormUrl(baseUrl: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}${SUPPORT_FORM_PATH}`;
 }

@@ -165,8 +165,9 @@ const handlers: Array<
       const invitation = state.invitations.find((entry) => entry.id === params.id && entry.email === user.email);
       if (!invitation) return error(404, 'Invitation not found.');
       if (user.team_id && user.team_id !== invitation.team_id) return error(400, 'You are already a member of a team.');
-      state.addActiveMember(invitation.team_id, user.email, 'member');
-      state.invitations = state.invitations.filter((entry) => entry !== invitation);
+      // The person joins in the role the invitation was made with.
+      const role = state.membership(invitation.team_id, user.email)?.role ?? 'member';
+      state.addActiveMember(invitation.team_id, user.email, role);
       state.leaveTeamStep(user);
       return ok({ detail: 'accepted' });
     },
@@ -178,9 +179,8 @@ const handlers: Array<
       const invitation = state.invitations.find((entry) => entry.id === params.id && entry.email === user.email);
       if (!invitation) return error(404, 'Invitation not found.');
       state.invitations = state.invitations.filter((entry) => entry !== invitation);
-      state.memberships = state.memberships.filter(
-        (entry) => !(entry.team_id === invitation.team_id && entry.email === user.email && entry.status !== 'active'),
-      );
+      const pending = state.membership(invitation.team_id, user.email);
+      if (pending && pending.status !== 'active') state.removeMembership(pending);
       return ok({ detail: 'declined' });
     },
   ],
@@ -393,10 +393,7 @@ const handlers: Array<
       if (!target) return error(404, 'Member not found.');
       if (target.is_owner) return error(403, 'The team owner cannot be removed.');
       if (!access.manager) return error(403, 'Only team owners and admins can remove members.');
-      state.memberships = state.memberships.filter((entry) => entry !== target);
-      state.invitations = state.invitations.filter(
-        (entry) => !(entry.team_id === access.teamId && entry.email === target.email),
-      );
+      state.removeMembership(target);
       const member = state.userByEmail(target.email);
       if (member && member.team_id === access.teamId) {
         member.team_id = null;
@@ -444,23 +441,12 @@ const handlers: Array<
         email_status: inviteEmailStatus,
         ...(inviteEmailError ? { email_error: inviteEmailError } : {}),
       };
-      const listed = state.memberships.find((entry) => entry.team_id === access.teamId && entry.email === email);
+      const listed = state.membership(access.teamId, email);
       if (listed && state.options.repeatInvite === 'existing') {
         return ok({ ...state.memberReply(listed, context.user), ...mailOutcome });
       }
       if (listed) return fieldError('email', 'This person is already a member of the team or has been invited.');
-      const membership: MembershipRecord = {
-        id: state.nextId('membership'),
-        team_id: access.teamId,
-        email,
-        name: '',
-        role,
-        status: 'invited',
-        accepted_at: null,
-        is_owner: false,
-      };
-      state.memberships.push(membership);
-      state.invitations.push({ id: state.nextId('invitation'), team_id: access.teamId, email });
+      const membership = state.invite(access.teamId, email, role);
       return created({ ...state.memberReply(membership, context.user), ...mailOutcome });
     },
   ],

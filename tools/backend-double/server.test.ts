@@ -263,6 +263,30 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it("holds back the preflight of a route as a far-away backend would, and only that route's", async () => {
+    await double.fault('POST /sessions/', { preflightDelayMs: 60_000 });
+    const preflight = (path: string, method: string, signal?: AbortSignal) =>
+      fetch(`${double.restRoot}${path}`, {
+        method: 'OPTIONS',
+        headers: { origin: 'null', 'access-control-request-method': method },
+        ...(signal ? { signal } : {}),
+      });
+    const giveUp = new AbortController();
+    let held = true;
+    const delayed = preflight('/sessions/', 'POST', giveUp.signal).then(
+      () => (held = false),
+      () => undefined,
+    );
+    expect((await preflight('/sessions/statistics/', 'GET')).status).toBe(204);
+    expect((await preflight('/locations/', 'POST')).status).toBe(204);
+    expect(held).toBe(true);
+    giveUp.abort();
+    await delayed;
+    // The request itself is answered as ever.
+    const session = { started_at: '2026-01-05T09:00:00.000Z', ended_at: '2026-01-05T09:30:00.000Z', posture_score: 50 };
+    expect((await call('POST', '/sessions/', { body: session })).status).toBe(201);
+  });
+
   it('is driven the same way over its HTTP control routes', async () => {
     const remote = connectBackendDouble(double.baseUrl);
     await remote.seed({ users: [{ email: 'remote@example.com', onboarding_status: 'team_setup' }] });
@@ -363,6 +387,67 @@ describe('onboarding', () => {
     expect(members.filter((member: { email: string }) => member.email === INVITED)).toEqual([
       expect.objectContaining({ status: 'active', role: 'member', is_self: true, accepted_at: expect.any(String) }),
     ]);
+  });
+
+  it('keeps an invitation made by e-mail in the member list, as every member reads it, until it is answered', async () => {
+    await double.seed(TEAM_SEED);
+    const invite = await call('POST', '/teams/team-a/members/invite/', { body: { email: 'Later@Example.com' } });
+    expect(invite.status).toBe(201);
+    const pending = {
+      id: invite.body.id,
+      user: null,
+      name: '',
+      email: 'later@example.com',
+      role: 'member',
+      status: 'invited',
+      accepted_at: null,
+      is_owner: false,
+    };
+    // Read again and again, as each reload of a page does, and by each member.
+    for (const as of [OWNER, ADMIN, MEMBER, OWNER]) {
+      expect((await call('GET', '/teams/team-a/members/', { as })).body).toContainEqual({ ...pending, is_self: false });
+    }
+    const [invitation] = (await call('GET', '/onboarding/pending-invitations/', { as: 'later@example.com' })).body;
+    await call('POST', `/onboarding/pending-invitations/${invitation.id}/decline/`, { as: 'later@example.com' });
+    const emails = (await call('GET', '/teams/team-a/members/')).body.map((member: { email: string }) => member.email);
+    expect(emails).not.toContain('later@example.com');
+  });
+
+  it('lists a seeded invitation as a pending member, as one made through the route', async () => {
+    await double.seed({ ...TEAM_SEED, invitations: [{ team_id: 'team-a', email: 'Seeded@example.com' }] });
+    const members = (await call('GET', '/teams/team-a/members/')).body;
+    expect(members.filter((member: { email: string }) => member.email === 'seeded@example.com')).toEqual([
+      expect.objectContaining({ status: 'invited', accepted_at: null, user: null, role: 'member' }),
+    ]);
+    expect((await call('GET', '/onboarding/pending-invitations/', { as: 'seeded@example.com' })).body).toHaveLength(1);
+    // An invitation seeded for someone the team lists already adds no second line.
+    await double.seed({ invitations: [{ team_id: 'team-a', email: MEMBER }] });
+    expect((await call('GET', '/teams/team-a/members/')).body).toHaveLength(members.length);
+  });
+
+  it('makes the invited person a member in the role of the invitation on acceptance', async () => {
+    await double.seed(TEAM_SEED);
+    await call('POST', '/teams/team-a/members/invite/', { body: { email: 'boss@example.com', role: 'admin' } });
+    const [invitation] = (await call('GET', '/onboarding/pending-invitations/', { as: 'boss@example.com' })).body;
+    await call('POST', `/onboarding/pending-invitations/${invitation.id}/accept/`, { as: 'boss@example.com' });
+    expect((await call('GET', '/users/me/', { as: 'boss@example.com' })).body).toMatchObject({
+      team_id: 'team-a',
+      team_role: 'admin',
+    });
+  });
+
+  it('answers a pending invitation once its person joins the team with a code', async () => {
+    await double.seed({ ...TEAM_SEED, inviteCodes: [{ team_id: 'team-a', code: 'JOINME', max_uses: 5 }] });
+    expect((await call('POST', '/onboarding/join-team/', { as: INVITED, body: { code: 'JOINME' } })).status).toBe(200);
+    expect((await call('GET', '/users/me/', { as: INVITED })).body).toMatchObject({
+      team_id: 'team-a',
+      has_pending_invitations: false,
+    });
+    expect((await call('GET', '/onboarding/pending-invitations/', { as: INVITED })).body).toEqual([]);
+    const lines = (await call('GET', '/teams/team-a/members/')).body.filter(
+      (member: { email: string }) => member.email === INVITED,
+    );
+    expect(lines).toEqual([expect.objectContaining({ status: 'active' })]);
   });
 
   it('refuses a second team', async () => {

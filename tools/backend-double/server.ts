@@ -8,10 +8,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { scopedBaseUrl } from './client';
 import { CONTROL_PREFIX, SCOPE_PREFIX, type BackendDoubleControl } from './control';
-import { matchRoute } from './routes';
+import { matchRoute, type Reply, type RouteContext, type RouteMatch } from './routes';
 import { DoubleState } from './state';
+import { matchSupportForm } from './supportForm';
 import { identityFromAuthorization } from './token';
-import type { BackendOptions, BackendSeed, Fault, FaultTarget, RecordedRequest } from './types';
+import type { BackendOptions, BackendSeed, DoubleRoute, Fault, FaultTarget, RecordedRequest } from './types';
 
 export const REST_ROOT_PATH = '/api/v1';
 const SCOPE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -119,6 +120,20 @@ function send(request: IncomingMessage, response: ServerResponse, status: number
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What answers a request: a REST route with the request's path parameters, or the form service's route. */
+interface AnsweredRoute {
+  key: DoubleRoute;
+  public?: boolean;
+  params: Record<string, string>;
+  handle(context: RouteContext): Reply | Promise<Reply>;
+}
+
+function answeredRoute(match: RouteMatch | 'wrong-method' | null): AnsweredRoute | 'wrong-method' | null {
+  if (match === null || match === 'wrong-method') return match;
+  const { key, public: isPublic, handle } = match.route;
+  return { key, public: isPublic, params: match.params, handle };
+}
+
 export async function startBackendDouble(settings: BackendDoubleOptions = {}): Promise<BackendDouble> {
   const host = settings.host ?? '127.0.0.1';
   const newScope = (options: Partial<BackendOptions> = {}): Scope => ({
@@ -225,16 +240,22 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     }
   }
 
-  async function handleApi(scope: Scope, path: string, url: URL, request: IncomingMessage, response: ServerResponse) {
+  async function handleApi(
+    scope: Scope,
+    path: string,
+    url: URL,
+    request: IncomingMessage,
+    response: ServerResponse,
+    match: AnsweredRoute | 'wrong-method' | null,
+  ) {
     const method = request.method ?? 'GET';
     const { state } = scope;
-    const match = matchRoute(method, path);
     const authorization = request.headers.authorization;
     const identity = identityFromAuthorization(authorization);
     const record: RecordedRequest = {
       method,
       path,
-      route: match && match !== 'wrong-method' ? match.route.key : null,
+      route: match && match !== 'wrong-method' ? match.key : null,
       query: Object.fromEntries(url.searchParams),
       body: undefined,
       uid: identity?.uid ?? null,
@@ -257,7 +278,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     if (match === null) return reply(404, { error: `No route for ${method} ${path}` });
     if (match === 'wrong-method') return reply(405, { error: `Method ${method} not allowed on ${path}` });
 
-    const fault = takeFault(scope, match.route.key);
+    const fault = takeFault(scope, match.key);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       record.status = 'dropped';
@@ -268,11 +289,11 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     if (fault?.status) return reply(fault.status, fault.body ?? { error: 'Injected failure' });
 
     let user = null;
-    if (!match.route.public) {
+    if (!match.public) {
       if (!identity) return reply(401, { error: 'Authentication credentials were not provided.' });
       user = state.userForIdentity(identity.uid, identity.email);
     }
-    const result = await match.route.handle({
+    const result = await match.handle({
       state,
       user,
       params: match.params,
@@ -282,20 +303,41 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     reply(result.status, result.body);
   }
 
+  /** The preflight's answer waits as long as a fault on the route it asks about says. */
+  async function answerPreflight(scopeId: string, path: string, request: IncomingMessage, response: ServerResponse) {
+    const method = request.headers['access-control-request-method'];
+    const match =
+      typeof method === 'string' && path.startsWith(`${REST_ROOT_PATH}/`)
+        ? matchRoute(method, path.slice(REST_ROOT_PATH.length))
+        : null;
+    if (match && match !== 'wrong-method') {
+      const route = match.route.key;
+      const delaying = scopes
+        .get(scopeId)
+        ?.faults.find((entry) => (entry.target === route || entry.target === '*') && entry.fault.preflightDelayMs);
+      if (delaying) await sleep(delaying.fault.preflightDelayMs!);
+    }
+    response.writeHead(204, corsHeaders(request)).end();
+  }
+
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://${request.headers.host ?? host}`);
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, corsHeaders(request)).end();
-      return;
-    }
     const scoped = splitScopePath(url.pathname);
     const path = scoped.path;
     const scopeId = scoped.scopeId ?? originScopes.get(request.headers.origin ?? '') ?? DEFAULT_SCOPE;
-    const work = path.startsWith(`${CONTROL_PREFIX}/`)
-      ? handleControl(scopeId, path, request, response)
-      : path.startsWith(`${REST_ROOT_PATH}/`)
-        ? handleApi(scopeOf(scopeId), path.slice(REST_ROOT_PATH.length), url, request, response)
-        : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
+    const method = request.method ?? 'GET';
+    const restPath = path.slice(REST_ROOT_PATH.length);
+    const supportForm = matchSupportForm(method, path, settings.log ? (line) => console.log(line) : null);
+    const work =
+      method === 'OPTIONS'
+        ? answerPreflight(scopeId, path, request, response)
+        : path.startsWith(`${CONTROL_PREFIX}/`)
+          ? handleControl(scopeId, path, request, response)
+          : path.startsWith(`${REST_ROOT_PATH}/`)
+            ? handleApi(scopeOf(scopeId), restPath, url, request, response, answeredRoute(matchRoute(method, restPath)))
+            : supportForm
+              ? handleApi(scopeOf(scopeId), path, url, request, response, supportForm)
+              : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
     work.catch((failure: unknown) => {
       console.error('[backend-double] request failed:', failure);
       if (!response.headersSent) send(request, response, 500, { error: 'Internal error of the backend double.' });

@@ -177,10 +177,56 @@ export class DoubleState {
     };
   }
 
-  /** Makes `email` an active member of the team and mirrors it into the user record. */
+  membership(teamId: string, email: string): MembershipRecord | undefined {
+    const wanted = normaliseEmail(email);
+    return this.memberships.find((entry) => entry.team_id === teamId && entry.email === wanted);
+  }
+
+  /**
+   * Invites `email` to the team, as a backend keeps an invitation: a pending membership, listed
+   * with the team's members until it is answered or removed, and the invitation the invited
+   * person answers. Someone the team lists already gets neither.
+   */
+  invite(teamId: string, email: string, role: 'admin' | 'member' = 'member'): MembershipRecord {
+    const wanted = normaliseEmail(email);
+    const listed = this.membership(teamId, wanted);
+    if (listed) return listed;
+    const membership = this.addPendingMembership(teamId, wanted, role);
+    this.invitations.push({ id: this.nextId('invitation'), team_id: teamId, email: wanted });
+    return membership;
+  }
+
+  private addPendingMembership(teamId: string, email: string, role: 'admin' | 'member'): MembershipRecord {
+    const membership: MembershipRecord = {
+      id: this.nextId('membership'),
+      team_id: teamId,
+      email,
+      name: '',
+      role,
+      status: 'invited',
+      accepted_at: null,
+      is_owner: false,
+    };
+    this.memberships.push(membership);
+    return membership;
+  }
+
+  /** Takes a membership, pending or not, and the invitations to it away. */
+  removeMembership(membership: MembershipRecord): void {
+    this.memberships = this.memberships.filter((entry) => entry !== membership);
+    this.invitations = this.invitations.filter(
+      (entry) => !(entry.team_id === membership.team_id && entry.email === membership.email),
+    );
+  }
+
+  /**
+   * Makes `email` an active member of the team, which answers any invitation of it to that team,
+   * and mirrors it into the user record.
+   */
   addActiveMember(teamId: string, email: string, role: 'admin' | 'member', isOwner = false): MembershipRecord {
     const wanted = normaliseEmail(email);
-    let membership = this.memberships.find((entry) => entry.team_id === teamId && entry.email === wanted);
+    let membership = this.membership(teamId, wanted);
+    this.invitations = this.invitations.filter((entry) => !(entry.team_id === teamId && entry.email === wanted));
     if (!membership) {
       membership = {
         id: this.nextId('membership'),
@@ -248,20 +294,7 @@ export class DoubleState {
       ensureUser(email);
       this.addActiveMember(team.id, email, 'member');
     }
-    for (const email of seed.invited ?? []) {
-      const wanted = normaliseEmail(email);
-      this.memberships.push({
-        id: this.nextId('membership'),
-        team_id: team.id,
-        email: wanted,
-        name: '',
-        role: 'member',
-        status: 'invited',
-        accepted_at: null,
-        is_owner: false,
-      });
-      this.invitations.push({ id: this.nextId('invitation'), team_id: team.id, email: wanted });
-    }
+    for (const email of seed.invited ?? []) this.invite(team.id, email);
     if (seed.statistics) this.teamStatistics.set(team.id, seed.statistics);
     if (seed.companyInfo !== undefined) this.companyInfo.set(team.id, seed.companyInfo);
   }
@@ -281,8 +314,11 @@ export class DoubleState {
         email: normaliseEmail(entry.email),
       });
     }
+    // An invitation is listed with the team's members, as one made through the route is.
     for (const entry of seed.invitations ?? []) {
-      this.invitations.push({ id: this.nextId('invitation'), ...entry, email: normaliseEmail(entry.email) });
+      const email = normaliseEmail(entry.email);
+      if (!this.membership(entry.team_id, email)) this.addPendingMembership(entry.team_id, email, 'member');
+      this.invitations.push({ id: this.nextId('invitation'), ...entry, email });
     }
     for (const entry of seed.inviteCodes ?? []) {
       this.inviteCodes.push({

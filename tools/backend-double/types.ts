@@ -153,6 +153,7 @@ export interface BackendSeed {
   teams?: TeamSeed[];
   /** Raw memberships, for cases the team builder does not make (a role that differs from the user's). */
   memberships?: Array<Partial<MembershipRecord> & { team_id: string; email: string }>;
+  /** Pending invitations; one to someone the team does not list yet also lists them as a pending member. */
   invitations?: Array<Partial<InvitationRecord> & { team_id: string; email: string }>;
   inviteCodes?: Array<Partial<InviteCodeRecord> & { team_id: string }>;
   locations?: Array<Partial<LocationRecord> & { owner: string; name: string }>;
@@ -231,25 +232,35 @@ export type RouteKey = (typeof ROUTE_KEYS)[number];
 /**
  * What to do instead of (or before) answering a route. With `status`, the reply is that status
  * and `body` (default {error: "Injected failure"}); `drop` closes the connection without a reply;
- * `delayMs` alone delays the real answer.
+ * `delayMs` alone delays the real answer. `preflightDelayMs` delays the answer to the browser's
+ * CORS preflight of the route, as a backend far away would: the request itself sets out only
+ * then (the preflight does not count towards `times`).
  */
 export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  preflightDelayMs?: number;
   /** How many matching requests it applies to; unset: until cleared. */
   times?: number;
 }
 
-/** A route, or "*" for every route under the REST root. */
-export type FaultTarget = RouteKey | '*';
+/** The support desk's form service, which the double answers too, outside the REST root. */
+export const SUPPORT_FORM_PATH = '/support-form/';
+export const SUPPORT_FORM_ROUTE = `POST ${SUPPORT_FORM_PATH}` as const;
+
+/** A route the double answers: one of the REST backend's, or the form service's. */
+export type DoubleRoute = RouteKey | typeof SUPPORT_FORM_ROUTE;
+
+/** A route, or "*" for every route. */
+export type FaultTarget = DoubleRoute | '*';
 
 export interface RecordedRequest {
   method: string;
-  /** Path under the REST root, without the query. */
+  /** Path under the REST root (the form service's own path for its messages), without the query. */
   path: string;
-  route: RouteKey | null;
+  route: DoubleRoute | null;
   query: Record<string, string>;
   body: unknown;
   /** The uid the bearer token named, or null without a usable token. */

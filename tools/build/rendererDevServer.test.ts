@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles, MODELS_DIR, PROJECT_ROOT } from '../assets/detectorAssets';
 import { copyBrandFont } from '../assets/pageResources';
 import { ensureTestPoseModel, POSE_MODEL_REQUEST_PATH } from '../assets/testPoseModel';
+import { contentTypeOf } from './contentTypes';
 
 let server: ViteDevServer;
 let origin: string;
@@ -49,9 +50,10 @@ describe('the development page server of npm start', () => {
           ? path.join(MODELS_DIR, 'pose_landmarker_lite.task')
           : ensureTestPoseModel(),
     ],
-  ])('answers %s from resources/ or its stand-in', async (requestPath, file) => {
+  ])('answers %s from resources/ or its stand-in, with its content type', async (requestPath, file) => {
     const response = await fetch(`${origin}${requestPath}`);
     expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(contentTypeOf(requestPath));
     expect(sha256(Buffer.from(await response.arrayBuffer()))).toBe(sha256(readFileSync(file())));
   });
 });

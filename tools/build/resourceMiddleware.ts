@@ -1,17 +1,13 @@
 // The development server answers "/models/", "/fonts/", "/wasm/" and the icon names from
-// resources/, as the desktop app's file interception does for the built pages.
+// resources/, as the desktop app's file interception does for the built pages, each with its
+// content type.
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { RESOURCE_FILE_NAMES, resolveLocalFileRequest } from '../../shell/localFileRequests';
+import { contentTypeOf } from './contentTypes';
 
 const SERVED_PREFIXES = ['/models/', '/fonts/', '/wasm/'];
-/** A worker imports the detector runtime's module build: module scripts need a script type. */
-const CONTENT_TYPES: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
 
 function isResourceRequest(requestPath: string): boolean {
   const lastSegment = requestPath.split('/').pop() ?? '';
@@ -47,14 +43,13 @@ export function resourceFiles(resourcesRoot: string, standIns: Record<string, st
         const filePath = !existsSync(decision.filePath) && standIn && existsSync(standIn) ? standIn : decision.filePath;
         const stream = createReadStream(filePath);
         stream.on('open', () => {
-          const type = CONTENT_TYPES[path.extname(filePath)];
-          if (type) response.setHeader('content-type', type);
+          response.setHeader('content-type', contentTypeOf(filePath));
+          stream.pipe(response);
         });
         stream.on('error', () => {
           response.statusCode = 404;
           response.end();
         });
-        stream.pipe(response);
       });
     },
   };

@@ -1,16 +1,19 @@
 // The package inspection on a small packaged folder of our own: intact, it finds nothing wrong;
 // with one fault put in, it names that fault. So the check of the test command can fail.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createPackage } from '@electron/asar';
+import { createPackage, getRawHeader } from '@electron/asar';
 import { flipFuses, FuseV1Options, FuseVersion } from '@electron/fuses';
+import * as ResEdit from 'resedit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trayImageFiles } from '../../shell/appFiles';
 import { ELECTRON_FUSES } from '../release/packagingConfig';
 import { inspectPackage, updateConfigProblems, type Expectations } from './inspectPackage';
 import type { PackageManifest } from './packageManifest';
-import { standInLauncher } from './standInRuntime';
+import { updateFeedProblems } from './releaseChecks';
+import { standInLauncher, standInWindowsExecutable } from './standInRuntime';
 
 const FEED = 'https://updates.selvo.invalid/desktop/';
 
@@ -25,14 +28,56 @@ const expectations: Expectations = {
   pageLibraries: ['react', '@tensorflow/tfjs'],
   detectorRuntime: { folder: '/wasm', files: ['runtime.js', 'runtime.wasm'] },
   obtainedElsewhere: ['pose_landmarker_lite.task', 'face_landmarker.task'],
+  companyName: 'Selvo',
+  notices: {
+    file: 'THIRD-PARTY-NOTICES.txt',
+    bundled: {
+      scripts: {
+        'main/main.js': [],
+        ...Object.fromEntries(
+          ['bridge', 'dimOverlayBridge', 'overlayBridge', 'cardOverlayBridge'].map((name) => [
+            `preload/${name}.cjs`,
+            [],
+          ]),
+        ),
+        'renderer/assets/index-a1.js': ['react@19.3.1', '@tensorflow/tfjs@4.22.0'],
+        'renderer/assets/theme-c3.js': [],
+        'renderer/assets/StatisticsPage-d4.js': [],
+        'renderer/assets/overlay-f6.js': [],
+        'renderer/assets/dim-overlay-g7.js': [],
+      },
+      archivePackages: ['electron-updater@6.8.12'],
+      importedWithoutCode: [],
+    },
+    mustName: ['react', '@mediapipe/tasks-vision'],
+    otherEntries: ['Landmark models'],
+  },
 };
+
+const RULE = '='.repeat(80);
+const notice = (heading: string) =>
+  `${RULE}\n${heading}\nLicence: MIT\nUsed in: pages\n${'-'.repeat(80)}\nMIT License\n`;
+const NOTICES = [
+  'react 19.3.1',
+  '@tensorflow/tfjs 4.22.0',
+  'electron-updater 6.8.12',
+  '@mediapipe/tasks-vision 0.10.35',
+  'Landmark models',
+]
+  .map(notice)
+  .join('');
 
 /** The files of a small intact Linux package: archive contents and what lies beside it. */
 function intactPackage(): { archive: Record<string, string>; beside: Record<string, string> } {
   const page = (script: string) =>
     `<!doctype html><html><head><script type="module" src="./assets/${script}"></script></head></html>`;
   const archive: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'selvo', version: '0.1.0', main: './out/main/main.js' }),
+    'package.json': JSON.stringify({
+      name: 'selvo',
+      productName: 'Selvo',
+      version: '0.1.0',
+      main: './out/main/main.js',
+    }),
     'out/main/main.js': 'export {};',
     'out/renderer/index.html':
       '<!doctype html><html><head><style>@font-face{src:url(/fonts/Sans.woff2) format("woff2")}</style>' +
@@ -51,13 +96,13 @@ function intactPackage(): { archive: Record<string, string>; beside: Record<stri
     'out/renderer/dim-overlay.html': page('dim-overlay-g7.js'),
     'out/renderer/assets/overlay-f6.js': 'export {};',
     'out/renderer/assets/dim-overlay-g7.js': 'const i="/app-icon.png";',
-    'node_modules/electron-updater/package.json': '{"name":"electron-updater"}',
+    'node_modules/electron-updater/package.json': '{"name":"electron-updater","version":"6.8.12"}',
   };
   for (const bridge of ['bridge', 'dimOverlayBridge', 'overlayBridge', 'cardOverlayBridge']) {
     archive[`out/preload/${bridge}.cjs`] = '"use strict";';
   }
-  for (const name of trayImageFiles('linux')) archive[`resources/${name}`] = 'png';
   const beside: Record<string, string> = {
+    'THIRD-PARTY-NOTICES.txt': NOTICES,
     'app-update.yml': `provider: generic\nurl: ${FEED}\nupdaterCacheDirName: selvo-updater\n`,
     'resources/icon.png': 'png',
     'resources/icon.ico': 'ico',
@@ -73,6 +118,7 @@ function intactPackage(): { archive: Record<string, string>; beside: Record<stri
     'fonts/Sans.woff2': 'font',
     'fonts/OFL.txt': 'licence',
   };
+  for (const name of trayImageFiles('linux')) beside[`resources/${name}`] = 'png';
   return { archive, beside };
 }
 
@@ -89,19 +135,69 @@ function writeFiles(root: string, files: Record<string, string>): void {
   }
 }
 
+interface PackageOptions {
+  flipFuses?: boolean;
+  platform?: 'linux' | 'win32';
+  mode?: PackageManifest['mode'];
+  /** Windows: the version strings the packager writes into the executable. */
+  versionStrings?: Record<string, string>;
+  /** Windows: the archive hash the executable's integrity resource names (default: the real one). */
+  integrityHash?: string;
+  releaseProblems?: string[];
+  releaseRefusals?: string[];
+}
+
+const PACKAGED_VERSION_STRINGS = {
+  ProductName: 'Selvo',
+  FileDescription: 'Selvo',
+  CompanyName: 'Selvo',
+  FileVersion: '0.1.0',
+  ProductVersion: '0.1.0.0',
+  LegalCopyright: 'Copyright © Selvo',
+};
+
+/** What the packager does to the runtime's Windows executable: version strings, icon, integrity. */
+function packagedWindowsExecutable(archive: string, options: PackageOptions): Buffer {
+  const executable = ResEdit.NtExecutable.from(standInWindowsExecutable());
+  const resource = ResEdit.NtExecutableResource.from(executable);
+  const [version] = ResEdit.Resource.VersionInfo.fromEntries(resource.entries);
+  version!.setStringValues({ lang: 1033, codepage: 1200 }, options.versionStrings ?? PACKAGED_VERSION_STRINGS);
+  version!.outputToResourceEntries(resource.entries);
+  const icon = ResEdit.Data.IconFile.from(readFileSync(path.resolve('resources', 'icon.ico')));
+  ResEdit.Resource.IconGroupEntry.replaceIconsForResource(
+    resource.entries,
+    1,
+    1033,
+    icon.icons.map((item) => item.data),
+  );
+  const hash = options.integrityHash ?? createHash('sha256').update(getRawHeader(archive).headerString).digest('hex');
+  const integrity = Buffer.from(JSON.stringify([{ file: 'resources\\app.asar', alg: 'SHA256', value: hash }]));
+  resource.entries.push({
+    type: 'INTEGRITY',
+    id: 'ELECTRONASAR',
+    lang: 1033,
+    codepage: 1200,
+    bin: integrity.buffer.slice(integrity.byteOffset, integrity.byteOffset + integrity.length) as ArrayBuffer,
+  });
+  resource.outputResource(executable);
+  return Buffer.from(executable.generate());
+}
+
 async function makePackage(
   files: { archive: Record<string, string>; beside: Record<string, string> },
-  options: { flipFuses?: boolean } = {},
+  options: PackageOptions = {},
 ): Promise<PackageManifest> {
-  const appOutDir = path.join(work, 'linux-unpacked');
+  const platform = options.platform ?? 'linux';
+  const appOutDir = path.join(work, `${platform}-unpacked`);
   const resourcesPath = path.join(appOutDir, 'resources');
   const archiveSource = path.join(work, 'app');
   writeFiles(archiveSource, files.archive);
   mkdirSync(resourcesPath, { recursive: true });
-  await createPackage(archiveSource, path.join(resourcesPath, 'app.asar'));
+  const archive = path.join(resourcesPath, 'app.asar');
+  await createPackage(archiveSource, archive);
   writeFiles(resourcesPath, files.beside);
-  const executable = path.join(appOutDir, 'selvo');
-  writeFileSync(executable, standInLauncher());
+  const executable = path.join(appOutDir, platform === 'win32' ? 'Selvo.exe' : 'selvo');
+  writeFileSync(executable, platform === 'win32' ? packagedWindowsExecutable(archive, options) : standInLauncher());
   chmodSync(executable, 0o755);
   if (options.flipFuses !== false) {
     await flipFuses(executable, {
@@ -114,15 +210,27 @@ async function makePackage(
     });
   }
   return {
-    platform: 'linux',
+    platform,
+    arch: 'x64',
+    mode: options.mode ?? 'check',
     appOutDir,
     resourcesPath,
     fuseTarget: executable,
     appBundle: null,
     computedUpdateConfig: null,
-    releaseProblems: [],
+    releaseProblems: options.releaseProblems ?? [],
+    releaseRefusals: options.releaseRefusals ?? [],
     standIns: [],
   };
+}
+
+/** The files of a small intact Windows release: the same, with the tray images of Windows. */
+function intactWindowsPackage(): ReturnType<typeof intactPackage> {
+  const files = intactPackage();
+  for (const name of trayImageFiles('linux')) delete files.beside[`resources/${name}`];
+  for (const name of trayImageFiles('win32')) files.beside[`resources/${name}`] = 'ico';
+  files.beside['app-update.yml'] += 'publisherName:\n  - CN=Selvo GmbH, O=Selvo GmbH, C=DE\n';
+  return files;
 }
 
 function failing(findings: { ok: boolean; severity: string; subject: string; detail: string }[], severity = 'fail') {
@@ -152,7 +260,7 @@ describe('package inspection', () => {
   const faults: Fault[] = [
     [
       'a tray image missing',
-      (files) => delete files.archive['resources/trayIconDisabledTemplate@2x.png'],
+      (files) => delete files.beside['resources/trayIconDisabledTemplate@2x.png'],
       /^tray image trayIconDisabledTemplate@2x.png$/,
     ],
     [
@@ -225,6 +333,62 @@ describe('package inspection', () => {
       (files) => (files.archive['package.json'] = JSON.stringify({ main: './out/main/index.js' })),
       /^main script$/,
     ],
+    [
+      'no product name: the app and its user-data folder named by the package',
+      (files) =>
+        (files.archive['package.json'] = JSON.stringify({
+          name: 'selvo',
+          version: '0.1.0',
+          main: './out/main/main.js',
+        })),
+      /^product name$/,
+    ],
+    [
+      'a source map in the archive',
+      (files) => (files.archive['node_modules/electron-updater/out/main.js.map'] = '{}'),
+      /^no source maps in the archive$/,
+    ],
+    [
+      'the build manifest in the archive',
+      (files) => (files.archive['out/renderer/.vite/manifest.json'] = '{}'),
+      /^no build manifest in the archive$/,
+    ],
+    [
+      'a tray image inside the archive instead of beside it',
+      (files) => {
+        delete files.beside['resources/trayIconTemplate.png'];
+        files.archive['resources/trayIconTemplate.png'] = 'png';
+      },
+      /^tray image trayIconTemplate\.png$/,
+    ],
+    [
+      'an icon file inside the archive',
+      (files) => (files.archive['resources/trayIcon.ico'] = 'ico'),
+      /^no icon files in the archive$/,
+    ],
+    [
+      'a licence header left in a script',
+      (files) =>
+        (files.archive['out/renderer/assets/theme-c3.js'] =
+          '/** @license Copyright 2020 Google LLC */export const t=1;'),
+      /^licence headers in the scripts$/,
+    ],
+    ['no third-party notices', (files) => delete files.beside['THIRD-PARTY-NOTICES.txt'], /^third-party notices$/],
+    [
+      'a bundled package missing from the notices',
+      (files) => (files.beside['THIRD-PARTY-NOTICES.txt'] = NOTICES.replace(notice('react 19.3.1'), '')),
+      /^third-party notices$/,
+    ],
+    [
+      'a package of the archive missing from the notices',
+      (files) => (files.archive['node_modules/semver/package.json'] = '{"name":"semver","version":"7.7.4"}'),
+      /^third-party notices$/,
+    ],
+    [
+      'a script the build did not list',
+      (files) => (files.archive['out/renderer/assets/detectionWorker-h8.js'] = 'self.onmessage=()=>{};'),
+      /^scripts in the module list$/,
+    ],
   ];
 
   it.each(faults)('names %s', async (_case, breakIt, subject) => {
@@ -243,6 +407,76 @@ describe('package inspection', () => {
     );
     expect(findings.map((finding) => finding.subject)).toEqual(['fuses']);
     expect(findings[0]!.detail).toContain('runAsNode reads 1, not off');
+  });
+
+  it('finds nothing wrong with an intact Windows release', async () => {
+    const manifest = await makePackage(intactWindowsPackage(), { platform: 'win32', mode: 'release' });
+    const inspection = await inspectPackage(manifest, expectations);
+    expect(failing(inspection.findings)).toEqual([]);
+    const passed = inspection.findings.filter((finding) => finding.ok).map((finding) => finding.subject);
+    expect(passed).toEqual(
+      expect.arrayContaining(['executable version strings', 'archive integrity in the executable', 'update publisher']),
+    );
+  });
+
+  type WindowsFault = [string, PackageOptions, (files: ReturnType<typeof intactPackage>) => void, RegExp];
+  const windowsFaults: WindowsFault[] = [
+    [
+      "the runtime's own version strings",
+      { versionStrings: { ProductName: 'Electron', FileDescription: 'Electron', CompanyName: 'GitHub, Inc.' } },
+      () => undefined,
+      /^executable version strings$/,
+    ],
+    [
+      'an integrity resource of another archive',
+      { integrityHash: 'ab'.repeat(32) },
+      () => undefined,
+      /^archive integrity in the executable$/,
+    ],
+    [
+      'an update configuration without a publisher',
+      {},
+      (files) =>
+        (files.beside['app-update.yml'] = files.beside['app-update.yml']!.replace(/publisherName:[\s\S]*$/, '')),
+      /^update publisher$/,
+    ],
+    [
+      'a release the gate refuses for more than the models',
+      { releaseProblems: ['WIN_PUBLISHER_NAME is not set'], releaseRefusals: ['WIN_PUBLISHER_NAME is not set'] },
+      () => undefined,
+      /^release gate$/,
+    ],
+    [
+      'the tray images inside the archive',
+      {},
+      (files) => {
+        for (const name of trayImageFiles('win32')) {
+          delete files.beside[`resources/${name}`];
+          files.archive[`resources/${name}`] = 'ico';
+        }
+      },
+      /^tray image trayIcon\.ico$/,
+    ],
+  ];
+
+  it.each(windowsFaults)('names a Windows release with %s', async (_case, options, breakIt, subject) => {
+    const files = intactWindowsPackage();
+    breakIt(files);
+    const manifest = await makePackage(files, { platform: 'win32', mode: 'release', ...options });
+    const findings = failing((await inspectPackage(manifest, expectations)).findings);
+    expect(
+      findings.some((finding) => subject.test(finding.subject)),
+      JSON.stringify(findings, null, 2),
+    ).toBe(true);
+  });
+
+  it('reports the model files of a release run as missing here, not as a refusal', async () => {
+    const files = intactWindowsPackage();
+    const problem = 'face_landmarker.task is missing (npm run assets:release-check)';
+    const manifest = await makePackage(files, { platform: 'win32', mode: 'release', releaseProblems: [problem] });
+    const findings = (await inspectPackage(manifest, expectations)).findings;
+    expect(failing(findings)).toEqual([]);
+    expect(failing(findings, 'missing here').map((finding) => finding.detail)).toEqual([problem]);
   });
 
   it('reports an official model this machine cannot have as missing here, not as a failure', async () => {
@@ -285,5 +519,75 @@ describe('update configuration', () => {
     expect(updateConfigProblems({ provider: 'generic', url: plain, updaterCacheDirName: 'c' }, plain)).toEqual([
       'the feed is not https',
     ]);
+  });
+});
+
+describe('update feed of a macOS run', () => {
+  const sha512 = (data: string) => createHash('sha512').update(data).digest('base64');
+  const zips = { 'Selvo-0.1.0-mac.zip': 'intel zip', 'Selvo-0.1.0-arm64-mac.zip': 'arm zip' };
+
+  function writeFeed(
+    change: (files: Record<string, string>, feed: { files: Record<string, unknown>[] }) => void = () => undefined,
+  ) {
+    const files: Record<string, string> = { ...zips };
+    for (const name of Object.keys(zips)) files[`${name}.blockmap`] = 'blockmap';
+    const feed = {
+      version: '0.1.0',
+      files: Object.entries(zips).map(([url, data]) => ({ url, sha512: sha512(data), size: data.length })) as Record<
+        string,
+        unknown
+      >[],
+      path: 'Selvo-0.1.0-mac.zip',
+    };
+    change(files, feed);
+    writeFiles(work, files);
+    const yaml = [
+      `version: ${feed.version}`,
+      'files:',
+      ...feed.files.map(
+        (file) => `  - url: ${String(file.url)}\n    sha512: ${String(file.sha512)}\n    size: ${String(file.size)}`,
+      ),
+      `path: ${feed.path}`,
+    ].join('\n');
+    writeFileSync(path.join(work, 'latest-mac.yml'), yaml);
+  }
+
+  it('finds nothing wrong when it names both zips as they are, each with its blockmap', () => {
+    writeFeed();
+    expect(updateFeedProblems(work, 'latest-mac.yml', '0.1.0', ['x64', 'arm64'])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a zip that is not there',
+      (files: Record<string, string>) => delete files['Selvo-0.1.0-arm64-mac.zip'],
+      /arm64-mac\.zip is not among the files/,
+    ],
+    [
+      'a zip that differs from its record',
+      (files: Record<string, string>) => (files['Selvo-0.1.0-mac.zip'] = 'other zip'),
+      /does not match the sha512/,
+    ],
+    [
+      'a blockmap missing',
+      (files: Record<string, string>) => delete files['Selvo-0.1.0-mac.zip.blockmap'],
+      /Selvo-0.1.0-mac\.zip\.blockmap was not written/,
+    ],
+    [
+      'one architecture only',
+      (_files: Record<string, string>, feed: { files: Record<string, unknown>[] }) => feed.files.pop(),
+      /0 zips for arm64/,
+    ],
+  ])('names %s', (_case, change, problem) => {
+    writeFeed(change);
+    expect(updateFeedProblems(work, 'latest-mac.yml', '0.1.0', ['x64', 'arm64']).join('; ')).toMatch(problem);
+  });
+
+  it('names another version, and a run that wrote no feed file', () => {
+    writeFeed();
+    expect(updateFeedProblems(work, 'latest-mac.yml', '0.2.0', ['x64', 'arm64'])).toEqual([
+      'it names version 0.1.0, not 0.2.0',
+    ]);
+    expect(updateFeedProblems(work, 'latest.yml', '0.1.0', ['x64'])).toEqual(['latest.yml was not written']);
   });
 });

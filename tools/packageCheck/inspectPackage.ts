@@ -2,8 +2,10 @@
 // own code, must land on a file that is there; the update configuration must hold the feed; the
 // fuses must read back as configured; on macOS the Info.plist must hold the camera text, the
 // identifier, the icon and the archive's integrity, and the helper bundles must carry the product
-// name; no page library may lie in the archive. Each finding fails the check, except what this
-// machine cannot have (the official model files), which is reported as missing here.
+// name; no page library may lie in the archive; and what a release must hold besides
+// (releaseChecks: name, archive contents, notices, the Windows executable and publisher). Each
+// finding fails the check, except what this machine cannot have (the official model files),
+// which is reported as missing here.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -26,9 +28,11 @@ import {
   type AppPlace,
 } from '../../shell/appFiles';
 import {
+  DISK_FILES,
   isInside,
   resolveLocalFileRequest,
   type LocalFileDecision,
+  type LocalFiles,
   type ResourceRoots,
 } from '../../shell/localFileRequests';
 import { icnsEntries } from '../assets/macIcon';
@@ -42,6 +46,7 @@ import {
   resourceLiteralsOfScript,
 } from './pageReferences';
 import type { PackageManifest } from './packageManifest';
+import { inspectRelease, type ReleaseExpectations } from './releaseChecks';
 
 export type Severity = 'fail' | 'missing here';
 
@@ -52,7 +57,7 @@ export interface Finding {
   detail: string;
 }
 
-export interface Expectations {
+export interface Expectations extends ReleaseExpectations {
   appId: string;
   productName: string;
   /** The app's version, from the project's package.json: what `getAppVersion` answers. */
@@ -215,7 +220,11 @@ function inspectPages(
       continue;
     }
     const pageUrl = pathToFileURL(pagePath).href;
-    const isPackaged = (candidate: string) => files.isFile(candidate);
+    // The files as the packaged app sees them; the archive's entries are taken as they are listed.
+    const isPackaged: LocalFiles = {
+      isFile: (candidate) => files.isFile(candidate),
+      realPath: (candidate) => (isInside(files.archive, candidate) ? candidate : DISK_FILES.realPath(candidate)),
+    };
     // Each request URL once, with the first reference that named it and the interception's answer.
     const requests = new Map<string, { reference: string; namedBy: string; decision: LocalFileDecision }>();
     const scripts: string[] = [];
@@ -282,7 +291,7 @@ function inspectPages(
           windows.kind === 'serve' && windows.filePath === decision.filePath,
           `${subject} (from a Windows file URL)`,
           servedFrom,
-          `${windowsUrl} lands on ${windows.kind === 'serve' ? windows.filePath : `nothing (${windows.why})`}`,
+          `${windowsUrl} lands on ${windows.kind === 'refuse' ? `nothing (${windows.why})` : windows.filePath}`,
         );
       }
     }
@@ -439,7 +448,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   }
   for (const bridge of BRIDGE_SCRIPTS) expectFile(`bridge script ${bridge}`, preloadPathOf(place.mainDir, bridge));
   for (const name of trayImageFiles(manifest.platform))
-    expectFile(`tray image ${name}`, trayImagePathOf(appPath, name));
+    expectFile(`tray image ${name}`, trayImagePathOf(place, appPath, name));
   inspectPages(files, place, roots, expected, out);
 
   // The detector runtime's builds that load, and no other (each is about 11 MB).
@@ -469,7 +478,9 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   const [configSubject, config] =
     manifest.platform === 'darwin'
       ? ['update configuration (of the disk image and zip)', manifest.computedUpdateConfig]
-      : ['update configuration', updateConfig];
+      : manifest.platform === 'win32'
+        ? ['update configuration (of the installer)', updateConfig]
+        : ['update configuration', updateConfig];
   const configProblems = updateConfigProblems(config, expected.feedUrl);
   out.expect(configProblems.length === 0, configSubject, expected.feedUrl, configProblems.join('; '));
   const devConfigs = [
@@ -495,6 +506,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   );
 
   if (manifest.platform === 'darwin') inspectMac(files, manifest, expected, out);
+  inspectRelease(files, manifest, updateConfig, expected, out);
 
   const packages = files.packages();
   const pageLibrariesInArchive = expected.pageLibraries.filter((name) => packages.includes(name));
@@ -505,7 +517,11 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
     `in the archive: ${pageLibrariesInArchive.join(', ')}`,
   );
 
-  for (const problem of manifest.releaseProblems) out.missingHere('release', problem);
+  // A release run of the check must pass the gate but for the model files.
+  for (const problem of manifest.releaseProblems) {
+    if (manifest.mode === 'release' && manifest.releaseRefusals.includes(problem)) out.fail('release gate', problem);
+    else out.missingHere('release', problem);
+  }
   for (const standIn of manifest.standIns)
     out.missingHere('stand-in', `${standIn} is the test stand-in, not the official file`);
 

@@ -1,10 +1,12 @@
-// `npm run package:check`, part of the test command after the build: packages the Linux folder
-// target and the macOS folder target with the committed packaging configuration, from stand-in
-// runtime folders, unsigned and without any download, and inspects both packages (see
-// inspectPackage). The stand-ins, "no signing" and the check's own hooks are given on the
-// packager's command line; the configuration stays the release one. The Windows folder target
-// cannot be made here (the packager edits the runtime's Windows executable); it has the same
-// configuration and layout.
+// `npm run package:check`, part of the test command after the build: packages the Linux folder,
+// the macOS app and its update zips (both architectures, with the feed file latest-mac.yml) and
+// the Windows folder with the committed packaging configuration, from stand-in runtimes of our
+// own, unsigned and without any download, and inspects each package (see inspectPackage and
+// releaseChecks). The stand-ins, "no signing" and the check's own hooks are given on the
+// packager's command line; the configuration stays the release one. The Windows package is made
+// as a release is (a publisher named, the pages' settings those of a production build), and one
+// more Windows run with the configuration's own hooks must be refused by the release gate, for
+// the reasons the gate gives for this machine.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +14,8 @@ import path from 'node:path';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
 import { shippedRuntimeFiles, WASM_PATH } from '../../src/lib/detection/detectorRuntime';
 import { MODEL_FILES, PROJECT_ROOT } from '../assets/detectorAssets';
+import { shippedResourceNotices } from '../assets/pageResources';
+import { BUNDLED_PACKAGES_FILE, THIRD_PARTY_NOTICES_FILE, type BundledPackages } from '../build/thirdPartyNotices';
 import {
   CAMERA_USAGE_TEXT,
   ELECTRON_FUSES,
@@ -19,35 +23,73 @@ import {
   readUpdateFeedUrl,
   UPDATE_FEED_SETTING,
 } from '../release/packagingConfig';
+import { refusal, releaseInputsHere, releaseProblemsFor, WIN_PUBLISHER_SETTING } from '../release/releaseGate';
 import { appVersion } from '../updateTestFeed';
 import { formatSize, inspectPackage, type Expectations, type Finding } from './inspectPackage';
-import { manifestPath, type CheckedPlatform, type PackageManifest } from './packageManifest';
-import { writeLinuxStandIn, writeMacStandIn } from './standInRuntime';
+import {
+  CHECK_PUBLISHER,
+  PACKAGE_CHECK_MODE_SETTING,
+  type CheckedPlatform,
+  type PackageCheckMode,
+  type PackageManifest,
+} from './packageManifest';
+import { updateFeedProblems } from './releaseChecks';
+import { writeLinuxStandIn, writeMacStandIn, writeWindowsStandIn } from './standInRuntime';
 
 const PREFIX = '[package-check]';
 const CHECK_DIR = path.join(PROJECT_ROOT, 'out', 'package-check');
-const OUTPUT_DIR = path.join(CHECK_DIR, 'dist');
 const HOOKS = './tools/packageCheck/checkHooks.ts';
 /** A feed address of the check's own; nothing ever connects to it. */
 export const CHECK_FEED_URL = 'https://updates.selvo.invalid/desktop/';
 const BUILT_FILES = ['out/main/main.js', 'out/preload/bridge.cjs', 'out/renderer/index.html'];
+const MAC_ARCHES = ['x64', 'arm64'] as const;
+/** Packaging runs at once: the test command gives this stage two cores. */
+const RUNS_AT_ONCE = 2;
 
 const require = createRequire(import.meta.url);
 
 interface PlatformRun {
+  name: string;
   platform: CheckedPlatform;
-  builderFlag: '--linux' | '--mac';
+  /** The packager's platform, target and architecture arguments. */
+  targets: string[];
   standIn: (dir: string) => void;
   extraArgs: string[];
+  mode: PackageCheckMode;
+  env: Record<string, string>;
+  /** The feed file the run writes, checked against the files it names. */
+  feedFile?: string;
 }
 
 const RUNS: PlatformRun[] = [
-  { platform: 'linux', builderFlag: '--linux', standIn: writeLinuxStandIn, extraArgs: [] },
   {
+    name: 'linux',
+    platform: 'linux',
+    targets: ['--linux', 'dir'],
+    standIn: writeLinuxStandIn,
+    extraArgs: [],
+    mode: 'check',
+    env: {},
+  },
+  {
+    name: 'mac',
     platform: 'darwin',
-    builderFlag: '--mac',
+    // One run for both architectures, as a release makes them: one latest-mac.yml names both.
+    targets: ['--mac', 'zip', ...MAC_ARCHES.map((arch) => `--${arch}`)],
     standIn: (dir) => void writeMacStandIn(dir),
     extraArgs: ['-c.mac.identity=null', '-c.mac.notarize=false'],
+    mode: 'check',
+    env: {},
+    feedFile: 'latest-mac.yml',
+  },
+  {
+    name: 'windows',
+    platform: 'win32',
+    targets: ['--win', 'dir', '--x64'],
+    standIn: writeWindowsStandIn,
+    extraArgs: [],
+    mode: 'release',
+    env: { [WIN_PUBLISHER_SETTING]: CHECK_PUBLISHER },
   },
 ];
 
@@ -79,27 +121,37 @@ function pageLibraries(): string[] {
   return [...importedPackages(path.join(PROJECT_ROOT, 'src'), isTest)].filter((name) => !mainProcess.has(name)).sort();
 }
 
-function runPackager(run: PlatformRun, standInDir: string, log: string): Promise<boolean> {
-  const cli = require.resolve('electron-builder/cli.js');
-  const args = [
-    // The check's hooks are TypeScript, like the configuration.
-    '--import',
-    'tsx',
-    cli,
-    run.builderFlag,
-    'dir',
-    '--publish',
-    'never',
-    `-c.electronDist=${standInDir}`,
-    `-c.directories.output=${OUTPUT_DIR}`,
-    '-c.forceCodeSigning=false',
-    `-c.beforePack=${HOOKS}`,
-    `-c.afterPack=${HOOKS}`,
-    ...run.extraArgs,
-  ];
-  const child = spawn(process.execPath, args, {
+interface PackagerOutcome {
+  ok: boolean;
+  output: string;
+}
+
+/** The packager's own zip tool is a download; the check takes the machine's 7-Zip where there is one. */
+const SEVEN_ZIP_SETTING = 'ELECTRON_BUILDER_7ZIP_PATH';
+const SEVEN_ZIP_PROGRAMS = ['7zz', '7za', '7z'];
+
+export function findSevenZip(env: Record<string, string | undefined> = process.env): string | null {
+  if (env[SEVEN_ZIP_SETTING]) return env[SEVEN_ZIP_SETTING]!;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const program of SEVEN_ZIP_PROGRAMS) {
+      const candidate = path.join(dir, program);
+      if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+    }
+  }
+  return null;
+}
+
+function runPackager(args: string[], env: Record<string, string | undefined>, log: string): Promise<PackagerOutcome> {
+  const sevenZip = findSevenZip(env);
+  // The check's hooks are TypeScript, like the configuration.
+  const child = spawn(process.execPath, ['--import', 'tsx', require.resolve('electron-builder/cli.js'), ...args], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, [UPDATE_FEED_SETTING]: CHECK_FEED_URL, CSC_IDENTITY_AUTO_DISCOVERY: 'false' },
+    env: {
+      ...env,
+      [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
+      CSC_IDENTITY_AUTO_DISCOVERY: 'false',
+      ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -109,13 +161,83 @@ function runPackager(run: PlatformRun, standInDir: string, log: string): Promise
     child.once('error', (failure) => {
       output += `\n${failure.message}`;
       writeFileSync(log, output);
-      resolve(false);
+      resolve({ ok: false, output });
     });
     child.once('exit', (code) => {
       writeFileSync(log, output);
-      resolve(code === 0);
+      resolve({ ok: code === 0, output });
     });
   });
+}
+
+const runDir = (name: string) => path.join(CHECK_DIR, name);
+const runOutputDir = (name: string) => path.join(runDir(name), 'dist');
+
+function packagePlatform(run: PlatformRun): Promise<PackagerOutcome> {
+  const standInDir = path.join(runDir(run.name), 'runtime');
+  run.standIn(standInDir);
+  const args = [
+    ...run.targets,
+    '--publish',
+    'never',
+    `-c.electronDist=${standInDir}`,
+    `-c.directories.output=${runOutputDir(run.name)}`,
+    '-c.forceCodeSigning=false',
+    `-c.beforePack=${HOOKS}`,
+    `-c.afterPack=${HOOKS}`,
+    ...run.extraArgs,
+  ];
+  const env = { ...process.env, ...run.env, [PACKAGE_CHECK_MODE_SETTING]: run.mode };
+  return runPackager(args, env, path.join(runDir(run.name), 'packager.log'));
+}
+
+/**
+ * A Windows release run with the configuration's own hooks and no publisher must stop before
+ * packing, for every reason the gate gives on this machine.
+ */
+async function checkRefusal(): Promise<Finding> {
+  const name = 'windows-refused';
+  const standInDir = path.join(runDir(name), 'runtime');
+  writeWindowsStandIn(standInDir);
+  const env: Record<string, string | undefined> = { ...process.env };
+  delete env[WIN_PUBLISHER_SETTING];
+  const expected = releaseProblemsFor({ platformName: 'win32' }, releaseInputsHere(env));
+  const args = [
+    '--win',
+    'dir',
+    '--x64',
+    '--publish',
+    'never',
+    `-c.electronDist=${standInDir}`,
+    `-c.directories.output=${runOutputDir(name)}`,
+  ];
+  const { ok, output } = await runPackager(args, env, path.join(runDir(name), 'packager.log'));
+  const unsaid = expected.filter((problem) => !output.includes(problem));
+  const subject = 'release gate of a Windows release without a publisher';
+  if (ok) return { ok: false, severity: 'fail', subject, detail: 'the packager made the package' };
+  if (!output.includes(refusal([]).split('\n')[0]!) || unsaid.length > 0) {
+    return { ok: false, severity: 'fail', subject, detail: `the refusal does not say: ${unsaid.join('; ') || 'why'}` };
+  }
+  return {
+    ok: true,
+    severity: 'fail',
+    subject,
+    detail: `refused, naming ${expected.length} reasons (${expected.map((problem) => problem.split(' ')[0]).join(', ')})`,
+  };
+}
+
+/** Runs the tasks, at most `limit` at once, and answers their results in order. */
+async function inTurns<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const index = next++;
+      results[index] = await tasks[index]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
 }
 
 function folderSize(dir: string): number {
@@ -135,17 +257,42 @@ function printFinding(finding: Finding): void {
   else console.warn(line);
 }
 
+function readBundledPackages(): BundledPackages | null {
+  try {
+    return JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'out', BUNDLED_PACKAGES_FILE), 'utf8')) as BundledPackages;
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<number> {
-  const missingBuild = BUILT_FILES.filter((file) => !existsSync(path.join(PROJECT_ROOT, file)));
-  if (missingBuild.length > 0) {
+  const started = Date.now();
+  const missingBuild = [...BUILT_FILES, `out/${BUNDLED_PACKAGES_FILE}`, `out/${THIRD_PARTY_NOTICES_FILE}`].filter(
+    (file) => !existsSync(path.join(PROJECT_ROOT, file)),
+  );
+  const bundled = readBundledPackages();
+  if (missingBuild.length > 0 || !bundled) {
     console.error(PREFIX, `the app is not built (${missingBuild.join(', ')} missing): run npm run build first`);
     return 1;
   }
+  if (!findSevenZip()) {
+    // The packager fetches its own (checked against its checksums) where the machine can reach it.
+    console.log(
+      PREFIX,
+      `no 7-Zip on this machine (${SEVEN_ZIP_PROGRAMS.join(', ')} on the PATH, or ${SEVEN_ZIP_SETTING}): the packager downloads its own for the macOS zips`,
+    );
+  }
   // The configuration the packager loads, as it stands in the repository.
   const { mac } = packagingConfiguration({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL });
+  const projectPackage = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    author?: string | { name?: string };
+  };
+  const resourceNotices = shippedResourceNotices();
   const expected: Expectations = {
     appId: APP_ID,
     productName: APP_DISPLAY_NAME,
+    companyName:
+      typeof projectPackage.author === 'string' ? projectPackage.author : (projectPackage.author?.name ?? ''),
     version: appVersion(),
     feedUrl: readUpdateFeedUrl({ [UPDATE_FEED_SETTING]: CHECK_FEED_URL }),
     fuses: ELECTRON_FUSES,
@@ -158,49 +305,96 @@ async function main(): Promise<number> {
     pageLibraries: pageLibraries(),
     detectorRuntime: { folder: WASM_PATH, files: shippedRuntimeFiles() },
     obtainedElsewhere: MODEL_FILES.map((model) => model.name),
+    notices: {
+      file: THIRD_PARTY_NOTICES_FILE,
+      bundled,
+      mustName: [
+        ...pageLibraries(),
+        ...resourceNotices.packages.map(
+          ({ dir }) => (JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { name: string }).name,
+        ),
+      ],
+      otherEntries: resourceNotices.notices.map((notice) => notice.title),
+    },
   };
 
   rmSync(CHECK_DIR, { recursive: true, force: true });
-  mkdirSync(OUTPUT_DIR, { recursive: true });
+  mkdirSync(CHECK_DIR, { recursive: true });
+  for (const run of RUNS) mkdirSync(runDir(run.name), { recursive: true });
+  mkdirSync(runDir('windows-refused'), { recursive: true });
+  console.log(
+    PREFIX,
+    `packaging ${RUNS.map((run) => run.name).join(', ')} from stand-in runtimes, ${RUNS_AT_ONCE} at a time`,
+  );
+  const [refused, ...outcomes] = await inTurns<Finding | PackagerOutcome>(
+    [checkRefusal, ...RUNS.map((run) => () => packagePlatform(run))],
+    RUNS_AT_ONCE,
+  );
+
   let failures = 0;
   const missingHere = new Set<string>();
-  for (const run of RUNS) {
-    const standInDir = path.join(CHECK_DIR, 'runtime', run.platform);
-    run.standIn(standInDir);
-    const log = path.join(CHECK_DIR, `packager-${run.platform}.log`);
-    console.log(
-      PREFIX,
-      `packaging the ${run.platform} folder from the stand-in runtime (log: ${path.relative(PROJECT_ROOT, log)})`,
-    );
-    if (!(await runPackager(run, standInDir, log))) {
-      console.error(PREFIX, `the packager failed for ${run.platform}:`);
-      console.error(readFileSync(log, 'utf8').split('\n').slice(-40).join('\n'));
+  const report = (finding: Finding) => {
+    printFinding(finding);
+    if (finding.ok) return;
+    if (finding.severity === 'fail') failures += 1;
+    else missingHere.add(`${finding.subject}: ${finding.detail}`);
+  };
+  const archiveSizes: string[] = [];
+  for (const [index, run] of RUNS.entries()) {
+    const outcome = outcomes[index] as PackagerOutcome;
+    const log = path.relative(PROJECT_ROOT, path.join(runDir(run.name), 'packager.log'));
+    console.log(PREFIX, `${run.name} (${run.mode === 'release' ? 'as a release' : 'as the check'}; log: ${log})`);
+    if (!outcome.ok) {
+      console.error(PREFIX, `the packager failed for ${run.name}:`);
+      console.error(outcome.output.split('\n').slice(-40).join('\n'));
       failures += 1;
       continue;
     }
-    const manifest = JSON.parse(readFileSync(manifestPath(OUTPUT_DIR, run.platform), 'utf8')) as PackageManifest;
-    const inspection = await inspectPackage(manifest, expected);
-    for (const line of inspection.listing) console.log(`  ${line}`);
-    for (const finding of inspection.findings) printFinding(finding);
-    for (const finding of inspection.findings) {
-      if (finding.ok) continue;
-      if (finding.severity === 'fail') failures += 1;
-      else missingHere.add(`${finding.subject}: ${finding.detail}`);
+    const outputDir = runOutputDir(run.name);
+    const manifests = readdirSync(outputDir)
+      .filter((file) => /^package-check-.*\.json$/.test(file))
+      .sort()
+      .map((file) => JSON.parse(readFileSync(path.join(outputDir, file), 'utf8')) as PackageManifest);
+    if (manifests.length === 0)
+      report({ ok: false, severity: 'fail', subject: run.name, detail: 'the hooks saw no package made' });
+    for (const [position, manifest] of manifests.entries()) {
+      const inspection = await inspectPackage(manifest, expected);
+      if (position === 0) for (const line of inspection.listing) console.log(`  ${line}`);
+      else console.log(`  ${manifest.platform} ${manifest.arch}: the same inspection`);
+      inspection.findings.forEach(report);
+      archiveSizes.push(`${run.name} ${manifest.arch} ${formatSize(inspection.archiveSize)}`);
+      console.log(
+        PREFIX,
+        `${run.name} ${manifest.arch}: archive app.asar ${formatSize(inspection.archiveSize)} (${inspection.archiveSize} bytes); whole folder ${formatSize(folderSize(manifest.appOutDir))}`,
+      );
     }
-    console.log(
-      PREFIX,
-      `${run.platform}: archive app.asar ${formatSize(inspection.archiveSize)} (${inspection.archiveSize} bytes); whole folder ${formatSize(folderSize(manifest.appOutDir))}`,
-    );
+    if (run.feedFile) {
+      const problems = updateFeedProblems(outputDir, run.feedFile, expected.version, MAC_ARCHES);
+      const files = existsSync(path.join(outputDir, run.feedFile))
+        ? readdirSync(outputDir).filter((file) => /\.(zip|blockmap)$/.test(file))
+        : [];
+      report({
+        ok: problems.length === 0,
+        severity: 'fail',
+        subject: `update feed ${run.feedFile}`,
+        detail:
+          problems.length === 0
+            ? `names ${files.filter((file) => file.endsWith('.zip')).join(', ')}, each with its .blockmap`
+            : problems.join('; '),
+      });
+    }
   }
+  report(refused as Finding);
   if (missingHere.size > 0) {
     console.warn(PREFIX, 'missing on this machine (not held by the repository; a release checks them):');
     for (const line of missingHere) console.warn(`  – ${line}`);
   }
+  console.log(PREFIX, `took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (failures > 0) {
     console.error(PREFIX, `${failures} problem(s) found`);
     return 1;
   }
-  console.log(PREFIX, 'both packages hold what the app reads');
+  console.log(PREFIX, 'every package holds what the app reads');
   return 0;
 }
 

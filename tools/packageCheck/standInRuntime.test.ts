@@ -1,6 +1,6 @@
 // The stand-in runtimes must be accepted by the real fuse tools the packager uses, and the
 // check's fuse reading must agree with the packager's own mapping of the configured fuses.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { flipFuses, getCurrentFuseWire } from '@electron/fuses';
@@ -8,7 +8,16 @@ import { PlatformPackager } from 'app-builder-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ELECTRON_FUSES } from '../release/packagingConfig';
 import { fuseProblems } from './inspectPackage';
-import { DEFAULT_FUSE_STATES, fuseWire, writeLinuxStandIn, writeMacStandIn } from './standInRuntime';
+import * as ResEdit from 'resedit';
+import { windowsVersionStrings } from './releaseChecks';
+import {
+  DEFAULT_FUSE_STATES,
+  fuseWire,
+  WINDOWS_RUNTIME_VERSION_STRINGS,
+  writeLinuxStandIn,
+  writeMacStandIn,
+  writeWindowsStandIn,
+} from './standInRuntime';
 
 let dir = '';
 beforeEach(() => {
@@ -34,6 +43,7 @@ describe('stand-in runtimes', () => {
   it.each([
     ['Linux launcher', () => (writeLinuxStandIn(dir), path.join(dir, 'electron'))],
     ['macOS app bundle', () => writeMacStandIn(dir)],
+    ['Windows executable', () => (writeWindowsStandIn(dir), path.join(dir, 'electron.exe'))],
   ])('%s: the fuse tools find the wire, flip it as the packager would, and read it back', async (_case, make) => {
     const target = make();
     const before = (await getCurrentFuseWire(target)) as unknown as Record<string, unknown>;
@@ -46,6 +56,18 @@ describe('stand-in runtimes', () => {
     expect(fuseProblems(after, ELECTRON_FUSES)).toEqual([]);
     // Cookie encryption, the V8 snapshot and the file protocol keep the runtime's defaults.
     expect(wireStates(after)).toBe('00001101');
+  });
+
+  it('Windows executable: the resource editor the packager uses reads its version resource', () => {
+    writeWindowsStandIn(dir);
+    const executable = readFileSync(path.join(dir, 'electron.exe'));
+    expect(executable.subarray(0, 2).toString('latin1')).toBe('MZ');
+    expect(windowsVersionStrings(executable)).toEqual(WINDOWS_RUNTIME_VERSION_STRINGS);
+    const resource = ResEdit.NtExecutableResource.from(ResEdit.NtExecutable.from(executable));
+    // One language, as the packager's archive-integrity step requires.
+    expect(ResEdit.Resource.VersionInfo.fromEntries(resource.entries)[0]!.getAllLanguagesForStringValues()).toEqual([
+      { lang: 1033, codepage: 1200 },
+    ]);
   });
 
   it('says which fuse reads wrong', () => {

@@ -3,13 +3,16 @@
 // - Linux: the launcher "electron" beside a "resources" folder.
 // - macOS: the app bundle "Electron.app" with its Info.plist, its launcher, the framework file and
 //   the helper bundles that the packager renames after the product.
-// The file the runtime keeps its fuses in (the launcher on Linux, the framework on macOS) carries
-// a fuse wire: the sentinel, the wire's version and length, then one state byte per fuse, in the
-// runtime's default states, so that the packager's fuse step finds and flips them. The launcher
-// itself only says what it is: nothing here runs the app.
+// - Windows: "electron.exe", a PE executable without code (written here with the resource editor
+//   the packager itself uses), with the runtime's version resource for the packager to rewrite.
+// The file the runtime keeps its fuses in (the launcher on Linux, the framework on macOS, the
+// executable on Windows) carries a fuse wire: the sentinel, the wire's version and length, then
+// one state byte per fuse, in the runtime's default states, so that the packager's fuse step finds
+// and flips them. The launchers only say what they are: nothing here runs the app.
 import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import plist from 'plist';
+import * as ResEdit from 'resedit';
 
 /** The marker the fuse tools look for in the runtime's binary. */
 export const FUSE_SENTINEL = 'dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX';
@@ -90,4 +93,43 @@ export function writeMacStandIn(dir: string): string {
     writeExecutable(path.join(helperContents, 'MacOS', name), LAUNCHER_SCRIPT);
   }
   return path.join(dir, 'Electron.app');
+}
+
+/** The runtime's version strings, in the runtime's language (US English, Unicode). */
+export const WINDOWS_RUNTIME_VERSION_STRINGS = {
+  CompanyName: 'GitHub, Inc.',
+  FileDescription: 'Electron',
+  FileVersion: '0.0.0',
+  InternalName: 'electron.exe',
+  LegalCopyright: 'Copyright (C) GitHub, Inc. All rights reserved.',
+  OriginalFilename: 'electron.exe',
+  ProductName: 'Electron',
+  ProductVersion: '0.0.0',
+};
+const US_ENGLISH = { lang: 1033, codepage: 1200 };
+/** A resource type of raw data (RT_RCDATA), where the stand-in keeps its fuse wire. */
+const RAW_DATA_RESOURCE = 10;
+
+/** A PE executable without code: the runtime's version resource and the fuse wire. */
+export function standInWindowsExecutable(fuseStates: string = DEFAULT_FUSE_STATES): Buffer {
+  const executable = ResEdit.NtExecutable.createEmpty(false, false);
+  const resource = ResEdit.NtExecutableResource.from(executable);
+  const version = ResEdit.Resource.VersionInfo.createEmpty();
+  version.lang = US_ENGLISH.lang;
+  version.setFileVersion(0, 0, 0, 0, US_ENGLISH.lang);
+  version.setProductVersion(0, 0, 0, 0, US_ENGLISH.lang);
+  version.setStringValues(US_ENGLISH, WINDOWS_RUNTIME_VERSION_STRINGS);
+  version.outputToResourceEntries(resource.entries);
+  const wire = fuseWire(fuseStates);
+  const bin = wire.buffer.slice(wire.byteOffset, wire.byteOffset + wire.byteLength) as ArrayBuffer;
+  resource.entries.push({ type: RAW_DATA_RESOURCE, id: 1, ...US_ENGLISH, bin });
+  resource.outputResource(executable);
+  return Buffer.from(executable.generate());
+}
+
+/** The unpacked Windows runtime: electron.exe and an empty resources folder. */
+export function writeWindowsStandIn(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(path.join(dir, 'resources'), { recursive: true });
+  writeFileSync(path.join(dir, 'electron.exe'), standInWindowsExecutable());
 }

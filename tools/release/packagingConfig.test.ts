@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ID } from '../../shell/appIdentity';
-import { packagingConfiguration, readUpdateFeedUrl, releaseProblemsFor, UPDATE_FEED_SETTING } from './packagingConfig';
+import { packagingConfiguration, readUpdateFeedUrl, UPDATE_FEED_SETTING, windowsSigning } from './packagingConfig';
 
 const feed = (value: string | undefined) => ({ [UPDATE_FEED_SETTING]: value });
 
@@ -33,41 +33,87 @@ describe('update feed setting', () => {
 });
 
 describe('packaging configuration', () => {
+  const base = feed('https://updates.selvo.app/');
+  const publisher = 'CN=Selvo GmbH, O=Selvo GmbH, C=DE';
+
   it('uses the app id the main process uses, and names the Windows publisher only when one is given', () => {
-    const base = feed('https://updates.selvo.app/');
     expect(packagingConfiguration(base).appId).toBe(APP_ID);
     expect(packagingConfiguration(base).win?.signtoolOptions).toBeUndefined();
-    expect(packagingConfiguration({ ...base, WIN_PUBLISHER_NAME: 'Selvo GmbH' }).win?.signtoolOptions).toEqual({
-      publisherName: 'Selvo GmbH',
+    expect(packagingConfiguration({ ...base, WIN_PUBLISHER_NAME: publisher }).win?.signtoolOptions).toEqual({
+      publisherName: publisher,
     });
+  });
+
+  it('keeps source maps, the build manifest and the tray images out of the archive', () => {
+    const config = packagingConfiguration(base);
+    expect(config.files).toEqual(expect.arrayContaining(['!**/*.map', '!out/renderer/.vite{,/**}']));
+    for (const platform of ['win', 'mac', 'linux'] as const) {
+      expect(JSON.stringify(config[platform])).not.toContain('"files"');
+      expect(config[platform]?.extraResources).toEqual([
+        expect.objectContaining({ from: 'resources', to: 'resources' }),
+      ]);
+    }
   });
 });
 
-describe('release gate', () => {
-  const api = { APPLE_API_KEY: '/keys/AuthKey.p8', APPLE_API_KEY_ID: 'ABC123', APPLE_API_ISSUER: 'issuer' };
-  const appleId = { APPLE_ID: 'release@selvo.app', APPLE_APP_SPECIFIC_PASSWORD: 'pw', APPLE_TEAM_ID: 'TEAM' };
-  const notarization = /no notarization credentials/;
+describe('Windows signing', () => {
+  const publisher = 'CN=Selvo GmbH, O=Selvo GmbH, C=DE';
+  const azure = {
+    AZURE_TRUSTED_SIGNING_ENDPOINT: 'https://weu.codesigning.azure.net/',
+    AZURE_TRUSTED_SIGNING_ACCOUNT: 'selvo',
+    AZURE_TRUSTED_SIGNING_CERTIFICATE_PROFILE: 'selvo-public',
+  };
 
   it.each([
-    ['macOS without notarization credentials', { platformName: 'darwin' }, {}, [notarization]],
-    ['macOS with half of the API key', { platformName: 'darwin' }, { APPLE_API_KEY: 'k' }, [notarization]],
-    ['macOS with an API key', { platformName: 'darwin' }, api, []],
-    ['macOS with an Apple ID', { platformName: 'darwin' }, appleId, []],
-    ['macOS with a keychain profile', { platformName: 'darwin' }, { APPLE_KEYCHAIN_PROFILE: 'selvo' }, []],
-    ['macOS with notarization switched off', { platformName: 'darwin', notarize: false }, {}, []],
-    ['Windows (signing is forced by the configuration)', { platformName: 'win32' }, {}, []],
-  ])('%s', (_case, target, env, expected) => {
-    const problems = releaseProblemsFor(target, env, []);
-    expect(problems).toHaveLength(expected.length);
-    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+    [
+      'a certificate file (the packager reads WIN_CSC_LINK)',
+      { WIN_PUBLISHER_NAME: publisher },
+      { signtoolOptions: { publisherName: publisher } },
+    ],
+    [
+      'a token, by the certificate subject',
+      { WIN_PUBLISHER_NAME: publisher, WIN_CERTIFICATE_SUBJECT_NAME: 'Selvo GmbH' },
+      { signtoolOptions: { publisherName: publisher, certificateSubjectName: 'Selvo GmbH' } },
+    ],
+    [
+      'a cloud HSM, by the thumbprint',
+      {
+        WIN_PUBLISHER_NAME: publisher,
+        WIN_CERTIFICATE_SHA1: 'ab 12 ab 12 ab 12 ab 12 ab 12 ab 12 ab 12 ab 12 ab 12 ab 12',
+      },
+      { signtoolOptions: { publisherName: publisher, certificateSha1: 'AB12AB12AB12AB12AB12AB12AB12AB12AB12AB12' } },
+    ],
+    [
+      'Azure Trusted Signing',
+      { WIN_PUBLISHER_NAME: publisher, ...azure },
+      {
+        azureSignOptions: {
+          publisherName: publisher,
+          endpoint: azure.AZURE_TRUSTED_SIGNING_ENDPOINT,
+          codeSigningAccountName: 'selvo',
+          certificateProfileName: 'selvo-public',
+        },
+      },
+    ],
+    ['nothing given', {}, {}],
+  ])('signs with %s', (_case, env, expected) => {
+    expect(windowsSigning(env)).toEqual(expected);
   });
 
-  it('refuses every platform while a model file is missing or differs from its record', () => {
-    const models = ['face_landmarker.task is missing'];
-    for (const platformName of ['win32', 'darwin']) {
-      expect(releaseProblemsFor({ platformName }, api, models)).toEqual([
-        'face_landmarker.task is missing (npm run assets:release-check)',
-      ]);
-    }
+  it.each([
+    [
+      'half of the Azure settings',
+      { WIN_PUBLISHER_NAME: publisher, AZURE_TRUSTED_SIGNING_ENDPOINT: 'https://x/' },
+      /also needs AZURE_TRUSTED_SIGNING_ACCOUNT/,
+    ],
+    [
+      'Azure and a thumbprint',
+      { WIN_PUBLISHER_NAME: publisher, ...azure, WIN_CERTIFICATE_SHA1: 'A'.repeat(40) },
+      /not both/,
+    ],
+    ['Azure without the publisher', azure, /needs WIN_PUBLISHER_NAME/],
+    ['a thumbprint that is none', { WIN_CERTIFICATE_SHA1: 'abc' }, /40 hex digits/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => windowsSigning(env)).toThrow(message);
   });
 });

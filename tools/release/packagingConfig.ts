@@ -4,18 +4,20 @@
 // passes its stand-ins and "no signing" on the command line and leaves this file as it is.
 //
 // Settings and identities come from the release machine's environment, never from here:
-// UPDATE_FEED_URL (required), the signing certificates (CSC_LINK / CSC_KEY_PASSWORD for macOS,
-// WIN_CSC_LINK / WIN_CSC_KEY_PASSWORD for Windows), the notarization credentials (APPLE_*) and,
-// optionally, WIN_PUBLISHER_NAME.
-import type { AfterPackContext, Configuration } from 'electron-builder';
+// UPDATE_FEED_URL (required), the Windows publisher WIN_PUBLISHER_NAME (required for a Windows
+// release, see releaseGate), the signing identities (CSC_LINK / CSC_KEY_PASSWORD or CSC_NAME for
+// macOS; for Windows a certificate file in WIN_CSC_LINK / WIN_CSC_KEY_PASSWORD, a certificate on a
+// token or in a cloud HSM by WIN_CERTIFICATE_SUBJECT_NAME or WIN_CERTIFICATE_SHA1, or Azure
+// Trusted Signing by AZURE_TRUSTED_SIGNING_*) and the notarization credentials (APPLE_*).
+import type { Configuration, WindowsConfiguration } from 'electron-builder';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
 import { shippedRuntimeFiles } from '../../src/lib/detection/detectorRuntime';
 import { appIconFileName, SPLASH_PAGE_FILE, trayImageFiles } from '../../shell/appFiles';
 import { RESOURCE_FILE_NAMES } from '../../shell/localFileRequests';
-import { readRecordedHashes, releaseProblems } from '../assets/detectorAssets';
+import { THIRD_PARTY_NOTICES_FILE } from '../build/thirdPartyNotices';
+import { refuseUnreleasablePackage, refuseUnverifiedWindowsUpdates, WIN_PUBLISHER_SETTING } from './releaseGate';
 
 export const UPDATE_FEED_SETTING = 'UPDATE_FEED_URL';
-export const WIN_PUBLISHER_SETTING = 'WIN_PUBLISHER_NAME';
 
 /** Shown by macOS when Selvo first asks for the camera; without it macOS ends the app there. */
 export const CAMERA_USAGE_TEXT =
@@ -73,46 +75,6 @@ export function readUpdateFeedUrl(env: Env): string {
   return url.href;
 }
 
-function notarizationCredentialsGiven(env: Env): boolean {
-  const given = (...names: string[]) => names.every((name) => Boolean(env[name]?.trim()));
-  return (
-    given('APPLE_API_KEY', 'APPLE_API_KEY_ID', 'APPLE_API_ISSUER') ||
-    given('APPLE_ID', 'APPLE_APP_SPECIFIC_PASSWORD', 'APPLE_TEAM_ID') ||
-    given('APPLE_KEYCHAIN_PROFILE')
-  );
-}
-
-export interface ReleaseTarget {
-  /** The runtime's platform name of the package: "darwin", "win32", "linux" or "mas". */
-  platformName: string;
-  /** The macOS notarization switch of the packaging run (`mac.notarize`). */
-  notarize?: boolean | null;
-}
-
-/** What keeps a package from being a release: the model files, and for macOS notarization. */
-export function releaseProblemsFor(target: ReleaseTarget, env: Env, modelProblems: readonly string[]): string[] {
-  const problems = modelProblems.map((problem) => `${problem} (npm run assets:release-check)`);
-  if (target.platformName === 'darwin' && target.notarize !== false && !notarizationCredentialsGiven(env)) {
-    problems.push(
-      'no notarization credentials: set APPLE_API_KEY, APPLE_API_KEY_ID and APPLE_API_ISSUER (or APPLE_ID, APPLE_APP_SPECIFIC_PASSWORD and APPLE_TEAM_ID)',
-    );
-  }
-  return problems;
-}
-
-export function releaseTargetOf(context: AfterPackContext): ReleaseTarget {
-  const options = context.packager.platformSpecificBuildOptions as { notarize?: boolean | null };
-  return { platformName: context.electronPlatformName, notarize: options.notarize };
-}
-
-/** Packaging a release stops here unless the package may ship. */
-export async function refuseUnreleasablePackage(context: AfterPackContext): Promise<void> {
-  const problems = releaseProblemsFor(releaseTargetOf(context), process.env, releaseProblems(readRecordedHashes()));
-  if (problems.length > 0) {
-    throw new PackagingSettingError(`this package cannot be released:\n  - ${problems.join('\n  - ')}`);
-  }
-}
-
 /** The files of the "resources" folder beside the archive: app icons, page icons, splash page. */
 export const PACKAGED_RESOURCE_FILES = [
   appIconFileName('win32'),
@@ -123,27 +85,101 @@ export const PACKAGED_RESOURCE_FILES = [
   'splash.js',
 ];
 
-const trayFiles = (platform: NodeJS.Platform) => trayImageFiles(platform).map((name) => `resources/${name}`);
+/** The tray images of a platform, in the "resources" folder beside the archive. */
+const trayImages = (platform: NodeJS.Platform) => [
+  { from: 'resources', to: 'resources', filter: trayImageFiles(platform) },
+];
+
+const AZURE_SIGNING_SETTINGS = {
+  endpoint: 'AZURE_TRUSTED_SIGNING_ENDPOINT',
+  codeSigningAccountName: 'AZURE_TRUSTED_SIGNING_ACCOUNT',
+  certificateProfileName: 'AZURE_TRUSTED_SIGNING_CERTIFICATE_PROFILE',
+} as const;
+const WIN_CERTIFICATE_SUBJECT_SETTING = 'WIN_CERTIFICATE_SUBJECT_NAME';
+const WIN_CERTIFICATE_SHA1_SETTING = 'WIN_CERTIFICATE_SHA1';
+
+/**
+ * How Windows code is signed, from the release machine's environment. A certificate issued
+ * since mid-2023 lives on a hardware token or in a cloud HSM, not in a file: signtool then picks
+ * it from the certificate store by its subject (WIN_CERTIFICATE_SUBJECT_NAME) or its SHA-1
+ * thumbprint (WIN_CERTIFICATE_SHA1), or Azure Trusted Signing signs in the cloud
+ * (AZURE_TRUSTED_SIGNING_*, signed in through the AZURE_TENANT_ID / AZURE_CLIENT_ID /
+ * AZURE_CLIENT_SECRET of Microsoft's own tools). A certificate file needs nothing here: the
+ * packager reads WIN_CSC_LINK / WIN_CSC_KEY_PASSWORD itself. The publisher, WIN_PUBLISHER_NAME,
+ * goes into the update configuration, so that the updater checks every download's signature
+ * against it.
+ */
+export function windowsSigning(env: Env): Pick<WindowsConfiguration, 'signtoolOptions' | 'azureSignOptions'> {
+  const value = (name: string) => env[name]?.trim() || undefined;
+  const publisherName = value(WIN_PUBLISHER_SETTING);
+  const certificateSubjectName = value(WIN_CERTIFICATE_SUBJECT_SETTING);
+  const certificateSha1 = value(WIN_CERTIFICATE_SHA1_SETTING)?.replace(/\s+/g, '').toUpperCase();
+  const azureGiven = Object.values(AZURE_SIGNING_SETTINGS).filter((name) => value(name));
+  if (azureGiven.length > 0) {
+    const missing = Object.values(AZURE_SIGNING_SETTINGS).filter((name) => !value(name));
+    if (missing.length > 0) {
+      throw new PackagingSettingError(`Azure Trusted Signing also needs ${missing.join(', ')}`);
+    }
+    if (certificateSubjectName || certificateSha1) {
+      throw new PackagingSettingError(
+        `sign either with Azure Trusted Signing or with ${WIN_CERTIFICATE_SUBJECT_SETTING} / ${WIN_CERTIFICATE_SHA1_SETTING}, not both`,
+      );
+    }
+    if (!publisherName) {
+      throw new PackagingSettingError(
+        `Azure Trusted Signing needs ${WIN_PUBLISHER_SETTING}, the certificate's subject`,
+      );
+    }
+    return {
+      azureSignOptions: {
+        publisherName,
+        endpoint: value(AZURE_SIGNING_SETTINGS.endpoint)!,
+        codeSigningAccountName: value(AZURE_SIGNING_SETTINGS.codeSigningAccountName)!,
+        certificateProfileName: value(AZURE_SIGNING_SETTINGS.certificateProfileName)!,
+      },
+    };
+  }
+  if (certificateSha1 && !/^[0-9A-F]{40}$/.test(certificateSha1)) {
+    throw new PackagingSettingError(
+      `${WIN_CERTIFICATE_SHA1_SETTING} must be a certificate's SHA-1 thumbprint (40 hex digits)`,
+    );
+  }
+  const signtoolOptions = {
+    ...(publisherName ? { publisherName } : {}),
+    ...(certificateSubjectName ? { certificateSubjectName } : {}),
+    ...(certificateSha1 ? { certificateSha1 } : {}),
+  };
+  return Object.keys(signtoolOptions).length > 0 ? { signtoolOptions } : {};
+}
 
 export function packagingConfiguration(env: Env): Configuration {
   const feedUrl = readUpdateFeedUrl(env);
-  const publisherName = env[WIN_PUBLISHER_SETTING]?.trim();
   return {
     appId: APP_ID,
     productName: APP_DISPLAY_NAME,
     copyright: `Copyright © ${APP_DISPLAY_NAME}`,
     directories: { output: OUTPUT_DIR, buildResources: 'build' },
-    // The archive: the built main script, the bridges and the pages, package.json, and (per
-    // platform) the tray images in the "resources" folder two levels above the main script.
-    // Page libraries are bundled into the pages, so only the main process's own dependencies
-    // (the updater) come along as packages.
-    files: ['out/main/**/*', 'out/preload/**/*', 'out/renderer/**/*', 'package.json'],
+    // The archive: the built main script, the bridges, the pages and package.json. Page
+    // libraries are bundled into the pages, so only the main process's own dependencies (the
+    // updater) come along as packages. Source maps and the build manifest stay in out/: the app
+    // reads neither (npm run bench:bundle reads the manifest there).
+    files: [
+      'out/main/**/*',
+      'out/preload/**/*',
+      'out/renderer/**/*',
+      '!out/renderer/.vite{,/**}',
+      'package.json',
+      '!**/*.map',
+    ],
+    // Beside the archive: icons, the splash page, the tray images, models, the detector runtime,
+    // the font, and the notices of the third-party code the package holds.
     extraResources: [
       { from: 'resources', to: 'resources', filter: PACKAGED_RESOURCE_FILES },
       { from: 'resources/models', to: 'models', filter: ['*.task'] },
       // Only the detector runtime's builds that load (the worker's and the page's).
       { from: 'resources/wasm', to: 'wasm', filter: shippedRuntimeFiles() },
       { from: 'resources/fonts', to: 'fonts', filter: ['**/*'] },
+      { from: 'out', to: '.', filter: [THIRD_PARTY_NOTICES_FILE] },
     ],
     asar: true,
     // No native module is among the main process's dependencies.
@@ -151,14 +187,13 @@ export function packagingConfiguration(env: Env): Configuration {
     forceCodeSigning: true,
     electronFuses: { ...ELECTRON_FUSES },
     beforePack: refuseUnreleasablePackage,
+    afterPack: refuseUnverifiedWindowsUpdates,
     publish: [{ provider: 'generic', url: feedUrl }],
     win: {
       target: [{ target: 'nsis', arch: ['x64'] }],
       icon: appIconPath('win32'),
-      files: trayFiles('win32'),
-      // Written into the update configuration, so the updater checks each download's signature.
-      // Without it the name comes from the signing certificate.
-      ...(publisherName ? { signtoolOptions: { publisherName } } : {}),
+      extraResources: trayImages('win32'),
+      ...windowsSigning(env),
       verifyUpdateCodeSignature: true,
     },
     nsis: {
@@ -174,7 +209,7 @@ export function packagingConfiguration(env: Env): Configuration {
       ],
       icon: MAC_ICON_FILE,
       category: 'public.app-category.healthcare-fitness',
-      files: trayFiles('darwin'),
+      extraResources: trayImages('darwin'),
       hardenedRuntime: true,
       entitlements: MAC_ENTITLEMENTS_FILE,
       extendInfo: { NSCameraUsageDescription: CAMERA_USAGE_TEXT },
@@ -182,7 +217,7 @@ export function packagingConfiguration(env: Env): Configuration {
     },
     dmg: { artifactName: 'Selvo-${version}-${arch}.${ext}' },
     // Development only: the package check makes the Linux folder.
-    linux: { target: 'dir', icon: appIconPath('linux'), files: trayFiles('linux') },
+    linux: { target: 'dir', icon: appIconPath('linux'), extraResources: trayImages('linux') },
   };
 }
 

@@ -76,18 +76,112 @@ describe('SelvoSelect', () => {
     expect(listbox()).toBeNull();
   });
 
-  it('opens on the keyboard through the native button and on nothing else', async () => {
-    renderWithKit(<SelvoSelect options={OPTIONS} value="a" />);
-    const user = userEvent.setup();
-    act(() => trigger().focus());
-    await user.keyboard('{ArrowDown}');
-    expect(listbox()).toBeNull();
-    await user.keyboard('{Enter}');
-    expect(listbox()).not.toBeNull();
-    await user.keyboard('{Escape}');
-    expect(listbox()).not.toBeNull();
-    await user.keyboard(' ');
-    expect(listbox()).toBeNull();
+  describe('from the keyboard, as a list box', () => {
+    const RANGES: SelectOption[] = [
+      { value: 'today', label: 'Today' },
+      { value: 'week', label: 'This week' },
+      { value: 'month', label: 'This month' },
+      { value: 'all', label: 'All time' },
+    ];
+    /** The option the list points assistive technology at, by its label. */
+    const active = () => {
+      const id = listbox()?.getAttribute('aria-activedescendant');
+      return id ? document.getElementById(id)?.textContent : null;
+    };
+
+    function renderRanges(onChange = vi.fn()) {
+      function Screen() {
+        const [value, setValue] = useState('week');
+        return (
+          <>
+            <SelvoSelect
+              options={RANGES}
+              value={value}
+              onChange={(next) => {
+                onChange(next);
+                setValue(next);
+              }}
+              aria-label="Range"
+            />
+            <button type="button">after</button>
+          </>
+        );
+      }
+      renderWithKit(<Screen />);
+      const user = userEvent.setup();
+      const rangeTrigger = screen.getByRole('button', { name: 'Range' });
+      act(() => rangeTrigger.focus());
+      return { user, onChange, rangeTrigger };
+    }
+
+    it('moves the active option with the arrows, Home and End, never past either end', async () => {
+      const { user, rangeTrigger } = renderRanges();
+      await user.keyboard('{ArrowDown}');
+      expect(rangeTrigger).toHaveAttribute('aria-expanded', 'true');
+      expect(rangeTrigger).toHaveAttribute('aria-controls', listbox()!.id);
+      expect(active()).toBe('This week');
+      for (const [key, label] of [
+        ['{ArrowDown}', 'This month'],
+        ['{ArrowDown}', 'All time'],
+        ['{ArrowDown}', 'All time'],
+        ['{Home}', 'Today'],
+        ['{ArrowUp}', 'Today'],
+        ['{End}', 'All time'],
+        ['{ArrowUp}', 'This month'],
+      ] as const) {
+        await user.keyboard(key);
+        expect(active(), key).toBe(label);
+      }
+    });
+
+    it.each([
+      ['Enter', '{Enter}'],
+      ['Space', ' '],
+    ])('chooses the active option with %s, closes and gives the focus back to the trigger', async (_key, key) => {
+      const { user, onChange, rangeTrigger } = renderRanges();
+      await user.keyboard(key);
+      expect(listbox()).not.toBeNull();
+      expect(active()).toBe('This week');
+      await user.keyboard('{ArrowDown}');
+      await user.keyboard(key);
+      expect(onChange).toHaveBeenCalledExactlyOnceWith('month');
+      expect(listbox()).toBeNull();
+      expect(rangeTrigger).toHaveFocus();
+      expect(rangeTrigger).toHaveTextContent('This month');
+    });
+
+    it('closes on Escape without a choice and gives the focus back, also after opening with a press', async () => {
+      const { user, onChange, rangeTrigger } = renderRanges();
+      await user.keyboard('{End}');
+      expect(active()).toBe('All time');
+      await user.keyboard('{Escape}');
+      expect(listbox()).toBeNull();
+      expect(rangeTrigger).toHaveFocus();
+      await user.click(rangeTrigger);
+      await user.keyboard('{ArrowUp}{Escape}');
+      expect(listbox()).toBeNull();
+      expect(rangeTrigger).toHaveFocus();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(rangeTrigger).toHaveTextContent('This week');
+    });
+
+    it('closes on Tab without a choice, and the focus moves on past the control', async () => {
+      const { user, onChange } = renderRanges();
+      await user.keyboard('{Enter}');
+      expect(listbox()).not.toBeNull();
+      await user.keyboard('{ArrowDown}');
+      await user.tab();
+      expect(listbox()).toBeNull();
+      expect(screen.getByRole('button', { name: 'after' })).toHaveFocus();
+      expect(onChange).not.toHaveBeenCalled();
+    });
+
+    it('keeps the focus on the trigger with the list closed, and an Escape there does nothing', async () => {
+      const { user, rangeTrigger } = renderRanges();
+      await user.keyboard('{Escape}');
+      expect(listbox()).toBeNull();
+      expect(rangeTrigger).toHaveFocus();
+    });
   });
 
   it('does not open while disabled', async () => {

@@ -123,6 +123,28 @@ describe('team calls against the backend double', () => {
     expect(label(scenario.inviteCode)).toMatch(/Remaining$/);
   });
 
+  it('leaves out listed entries that are no whole code record', async () => {
+    const whole = (await backend.snapshot()).inviteCodes.find((code) => code.code === scenario.inviteCode)!;
+    const { team_id: _team, ...listed } = whole;
+    await backend.fault(`GET /teams/{team_id}/invite-codes/`, {
+      status: 200,
+      body: [null, 'ABC123', {}, { ...listed, id: 'no-code', code: '' }, { ...listed, id: 7, is_valid: 'yes' }, listed],
+    });
+    const rows = await fetchInviteCodes(scenario.teamId);
+    expect(rows.map((row) => row.code)).toEqual([scenario.inviteCode]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a record without a code', { id: 'c-odd', expires_at: '2099-01-01T00:00:00.000Z' }],
+    ['a list', []],
+  ])('fails a creation whose reply is %s', async (_case, body) => {
+    await backend.fault(`POST /teams/{team_id}/invite-codes/create/`, { status: 201, body });
+    await expect(createInviteCode(scenario.teamId, { expiresHours: 48 })).rejects.toMatchObject({
+      name: 'UnexpectedReplyError',
+    });
+  });
+
   it('gives no codes for a reply that is not a list', async () => {
     await backend.fault(`GET /teams/{team_id}/invite-codes/`, { status: 200, body: { data: [] } });
     expect(await fetchInviteCodes(scenario.teamId)).toEqual([]);

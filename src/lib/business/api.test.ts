@@ -7,7 +7,11 @@ import {
   exportData,
   fetchDepartmentMembers,
   fetchDepartments,
+  inviteCodeEntries,
+  readCreatedInviteCode,
+  readInviteCode,
   STUB_LATENCY_MS,
+  type InviteCode,
   type TeamMember,
 } from './api';
 import { MOCK_DEPARTMENTS, MOCK_TEAM_MEMBERS } from './mockData';
@@ -40,6 +44,71 @@ describe('computeExpiresLabel', () => {
     ['an unreadable expiry', 'next tuesday', true],
   ])('%s is expired', (_case, expiresAt, valid) => {
     expect(computeExpiresLabel(expiresAt, valid, NOW)).toBe('expired');
+  });
+});
+
+describe('reading invite codes', () => {
+  const listed: InviteCode = {
+    id: 'c1',
+    code: 'ABC123',
+    max_uses: 10,
+    use_count: 2,
+    expires_at: at(HOUR),
+    created_at: at(-HOUR),
+    is_valid: true,
+  };
+
+  it('reads a whole record, with a numbered id as text and the fields it does not know left out', () => {
+    expect(readInviteCode({ ...listed, id: 7, team: 'team-a' })).toEqual({ ...listed, id: '7' });
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'ABC123'],
+    ['a list', [listed]],
+    ['an empty object', {}],
+    ['no id', { ...listed, id: undefined }],
+    ['an id that is a record', { ...listed, id: {} }],
+    ['no code', { ...listed, code: undefined }],
+    ['an empty code', { ...listed, code: '' }],
+    ['a code that is a number', { ...listed, code: 123456 }],
+    ['no number of uses', { ...listed, max_uses: undefined }],
+    ['a use count that is a text', { ...listed, use_count: '2' }],
+    ['no validity', { ...listed, is_valid: undefined }],
+    ['a validity that is a text', { ...listed, is_valid: 'true' }],
+  ])('reads no listed code from %s', (_case, value) => {
+    expect(readInviteCode(value)).toBeNull();
+  });
+
+  it('reads an absent or unreadable expiry as passed, for both kinds of lines', () => {
+    const code = readInviteCode({ ...listed, expires_at: null, created_at: 5 })!;
+    expect(code).toMatchObject({ expires_at: '', created_at: '' });
+    expect(computeExpiresLabel(code.expires_at, code.is_valid, NOW)).toBe('expired');
+  });
+
+  it('keeps the whole entries of a list, in order', () => {
+    const second = { ...listed, id: 'c2', code: 'DEF456' };
+    expect(inviteCodeEntries([null, listed, {}, second, { ...listed, code: '' }])).toEqual([listed, second]);
+  });
+
+  it('completes a creation reply as a fresh, valid code, and reads none from a reply without id or code', () => {
+    expect(readCreatedInviteCode({ id: 'c9', code: 'NEWONE', expires_at: at(HOUR) }, 1, NOW)).toEqual({
+      id: 'c9',
+      code: 'NEWONE',
+      max_uses: 1,
+      use_count: 0,
+      expires_at: at(HOUR),
+      created_at: at(0),
+      is_valid: true,
+    });
+    expect(readCreatedInviteCode({ ...listed, is_valid: false }, 1, NOW)).toEqual({
+      ...listed,
+      use_count: 0,
+      is_valid: true,
+    });
+    expect(readCreatedInviteCode({ id: 'c9', expires_at: at(HOUR) }, 1, NOW)).toBeNull();
+    expect(readCreatedInviteCode({ code: 'NEWONE' }, 1, NOW)).toBeNull();
+    expect(readCreatedInviteCode(null, 1, NOW)).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
 // caller unchanged.
 import { api, apiPath } from '../api';
 import type { TeamRole } from '../authUser';
-import { isFiniteNumber, isRecord, textOrUndefined, UnexpectedReplyError } from '../replyChecks';
+import { idText, isFiniteNumber, isRecord, textOrUndefined, UnexpectedReplyError } from '../replyChecks';
 import {
   MOCK_DASHBOARD_CHART_DURATION,
   MOCK_DASHBOARD_CHART_SCORE,
@@ -190,6 +190,54 @@ export function computeExpiresLabel(
   return `${Math.max(1, Math.floor(ms / MINUTE_MS))} minutes Remaining`;
 }
 
+/** The fields every invite-code reply must carry: the id (kept as text) and the code's text. */
+function inviteCodeIdentity(value: unknown): (Pick<InviteCode, 'id' | 'code'> & Record<string, unknown>) | null {
+  if (!isRecord(value)) return null;
+  const id = idText(value.id);
+  const code = textOrUndefined(value.code);
+  return id === null || !code ? null : { ...value, id, code };
+}
+
+/**
+ * A listed invite code, read through checks for both the portal and the member-side pages: none
+ * unless it carries its id, its text, its two counts and its validity; an expiry that is absent
+ * or no text reads as passed.
+ */
+export function readInviteCode(value: unknown): InviteCode | null {
+  const listed = inviteCodeIdentity(value);
+  if (!listed) return null;
+  const { max_uses, use_count, is_valid } = listed;
+  if (!isFiniteNumber(max_uses) || !isFiniteNumber(use_count) || typeof is_valid !== 'boolean') return null;
+  return {
+    id: listed.id,
+    code: listed.code,
+    max_uses,
+    use_count,
+    expires_at: textOrUndefined(listed.expires_at) ?? '',
+    created_at: textOrUndefined(listed.created_at) ?? '',
+    is_valid,
+  };
+}
+
+/**
+ * The reply of a creation as a code made just now: unused and valid, with `maxUses` where the
+ * reply leaves its number of uses out and the current time where it leaves its creation out.
+ * None for a reply that is no code record.
+ */
+export function readCreatedInviteCode(value: unknown, maxUses: number, now: number = Date.now()): InviteCode | null {
+  const created = inviteCodeIdentity(value);
+  if (!created) return null;
+  return {
+    id: created.id,
+    code: created.code,
+    max_uses: isFiniteNumber(created.max_uses) ? created.max_uses : maxUses,
+    use_count: 0,
+    expires_at: textOrUndefined(created.expires_at) ?? '',
+    created_at: textOrUndefined(created.created_at) ?? new Date(now).toISOString(),
+    is_valid: true,
+  };
+}
+
 export function adaptInviteCode(code: InviteCode, now: number = Date.now()): InviteCodeRow {
   return {
     id: code.id,
@@ -321,30 +369,30 @@ export async function inviteTeamMember(
   return row;
 }
 
+/** Listed codes as drawn lines; an entry that is no code record is left out. */
+export function inviteCodeEntries(list: readonly unknown[]): InviteCode[] {
+  return list.map(readInviteCode).filter((code): code is InviteCode => code !== null);
+}
+
 export async function fetchInviteCodes(teamId: string): Promise<InviteCodeRow[]> {
   const reply = await api.get<unknown>(apiPath`/teams/${teamId}/invite-codes/`);
   if (!Array.isArray(reply.data)) return [];
   const now = Date.now();
-  return (reply.data as InviteCode[]).map((code) => adaptInviteCode(code, now));
+  return inviteCodeEntries(reply.data).map((code) => adaptInviteCode(code, now));
 }
 
-type CreatedInviteCode = Pick<InviteCode, 'id' | 'code' | 'expires_at'> & Partial<InviteCode>;
+/** A code the backend makes with no number of uses asked for counts one use. */
+const DEFAULT_CREATED_MAX_USES = 1;
+export const CREATE_INVITE_CODE_ROUTE = 'POST /teams/{team_id}/invite-codes/create/';
 
 export async function createInviteCode(teamId: string, options: InviteCodeOptions = {}): Promise<InviteCodeRow> {
   const body: { expires_hours?: number; max_uses?: number } = {};
   if (options.expiresHours !== undefined) body.expires_hours = options.expiresHours;
   if (options.maxUses !== undefined) body.max_uses = options.maxUses;
-  const reply = await api.post<CreatedInviteCode>(apiPath`/teams/${teamId}/invite-codes/create/`, body);
-  const created = reply.data;
-  return adaptInviteCode({
-    id: created.id,
-    code: created.code,
-    max_uses: created.max_uses ?? 1,
-    use_count: 0,
-    expires_at: created.expires_at,
-    created_at: created.created_at ?? new Date().toISOString(),
-    is_valid: true,
-  });
+  const reply = await api.post<unknown>(apiPath`/teams/${teamId}/invite-codes/create/`, body);
+  const created = readCreatedInviteCode(reply.data, options.maxUses ?? DEFAULT_CREATED_MAX_USES);
+  if (!created) throw new UnexpectedReplyError(CREATE_INVITE_CODE_ROUTE);
+  return adaptInviteCode(created);
 }
 
 export async function fetchTeamPermissions(teamId: string): Promise<TeamPermission[]> {

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { NOTIFICATION_BODY_MAX_CHARS, NOTIFICATION_TITLE_MAX_CHARS } from '../desktopTypes';
 import type { NotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
 import {
+  ALARM_NOTIFICATION_BODIES,
   dismissPostureAlarm,
   endMouthAlarm,
   endPostureAlarm,
   INITIAL_MOUTH_ALARM,
   INITIAL_POSTURE_ALARM,
+  NOTIFICATION_TITLE,
   tickAlarm,
   tickMouthAlarm,
   type AlarmEffect,
@@ -15,6 +18,7 @@ import {
   type PostureAlarmInputs,
   type PostureAlarmState,
 } from './alarms';
+import { MEETING_ENDED_BODY, MEETING_ENDED_TITLE } from './detectionEngine';
 
 const pose = (y: number): PoseLandmark[] => Array.from({ length: 33 }, () => ({ x: 0.5, y, z: 0, visibility: 1 }));
 const BAD_POSE = pose(0.7);
@@ -325,5 +329,18 @@ describe('mouth alarm', () => {
     expect(endMouthAlarm(frozen, { notificationType: 'System + Dim', platform: 'darwin' }).effects).toEqual([
       { kind: 'dim-good', reason: 'mouth' },
     ]);
+  });
+});
+
+describe('notification texts', () => {
+  it('fit the lengths the main process shows whole', () => {
+    const notifications = [
+      ...Object.values(ALARM_NOTIFICATION_BODIES).map((body) => [NOTIFICATION_TITLE, body]),
+      [MEETING_ENDED_TITLE, MEETING_ENDED_BODY],
+    ];
+    for (const [title, body] of notifications) {
+      expect([...title!].length).toBeLessThanOrEqual(NOTIFICATION_TITLE_MAX_CHARS);
+      expect([...body!].length).toBeLessThanOrEqual(NOTIFICATION_BODY_MAX_CHARS);
+    }
   });
 });

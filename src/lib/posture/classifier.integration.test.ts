@@ -2,18 +2,21 @@
 // stored networks, local storage, and the backend double over HTTP as the signed-in user.
 import * as tf from '@tensorflow/tfjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTrainingWorker } from '../../../test/web/fakeTrainingWorker';
 import { clearStoredModels, storedModelPaths } from '../../../test/web/indexedDb';
 import { posturePoses, seededRandom, uprightPose } from '../../../test/web/poses';
 import { backend, seedLocation, signInNewUser, signOutUser } from '../../../test/web/services';
 import { useCpuBackend } from '../../../test/web/tfjs';
-import { getLocationModelPath } from '../modelPaths';
-import { PostureClassifier, type ClassifierStatus } from './classifier';
+import { LOCATION_DATA_SUFFIXES, deleteLocalLocationData } from '../locations';
+import { getLocationModelPath, getLocationStorageKey } from '../modelPaths';
+import { PostureClassifier, type ClassifierOptions, type ClassifierStatus } from './classifier';
 import { DEFAULT_MASK, FEATURE_MASK_STORAGE_KEY, extractFeatures, featureVersionFromMask } from './features';
 import { createModel, predict, trainModel } from './model';
 import { computeNormParams, type PostureModelMeta } from './network';
 import { whenSamplesSynced } from './sampleApi';
 import { poseFromSample, sampleFromPose, type PostureSample } from './samples';
-import { loadDataset, loadModelMeta, saveDataset, saveModelMeta } from './storage';
+import { loadDataset, loadModelMeta, loadTrainedModel, saveDataset, saveModelMeta } from './storage';
+import { createTrainingRunner } from './trainingRunner';
 
 const VERSION = featureVersionFromMask(DEFAULT_MASK);
 const ALL_OFF = new Array<boolean>(13).fill(false);
@@ -54,8 +57,8 @@ function storeSet(locationId: string, good: number, bad: number, featureVersion 
   return set;
 }
 
-function newClassifier(random = seededRandom(5)): PostureClassifier {
-  const classifier = new PostureClassifier({ random, now: () => NOW_MS });
+function newClassifier(random = seededRandom(5), options: ClassifierOptions = {}): PostureClassifier {
+  const classifier = new PostureClassifier({ random, now: () => NOW_MS, ...options });
   opened.push(classifier);
   return classifier;
 }
@@ -297,6 +300,93 @@ describe('training', () => {
     expect(loadModelMeta(id)).toMatchObject({ featureVersion: VERSION, trainedAt: NOW_MS });
     const result = classifier.classify(goodPose(), 0.5);
     expect(Number.isFinite(result?.score)).toBe(true);
+  });
+});
+
+describe('retraining', () => {
+  const probes = () => [...posturePoses('good', 5, seededRandom(41)), ...posturePoses('bad', 5, seededRandom(42))];
+
+  it('puts a second network trained on other samples in use, stored with its own record', async () => {
+    const id = await newLocation();
+    storeSet(id, 5, 5);
+    const classifier = classifierFor(id);
+    await classifier.train();
+    const judge = () => probes().map((pose) => classifier.classify(pose, 0.5)!);
+    expect(judge().map((answer) => answer.label)).toEqual([...new Array(5).fill('good'), ...new Array(5).fill('bad')]);
+
+    // Recalibrated the other way round: the slumped poses are now the good ones.
+    await classifier.clearAll();
+    for (const pose of posturePoses('bad', 5, seededRandom(51))) classifier.addSample(pose, 'good');
+    for (const pose of posturePoses('good', 5, seededRandom(52))) classifier.addSample(pose, 'bad');
+    await classifier.train();
+    const answers = judge();
+    expect(answers.map((answer) => answer.label)).toEqual([...new Array(5).fill('bad'), ...new Array(5).fill('good')]);
+
+    // Five and five: the run trained on the whole new set, and was normalised by it.
+    const expected = computeNormParams(featuresOf(loadDataset(id)!.samples));
+    const close = (values: number[]) => values.map((value) => expect.closeTo(value, 9));
+    expect(loadModelMeta(id)!.normParams).toEqual({ mean: close(expected.mean), std: close(expected.std) });
+    // What is stored is what is in use: a classifier that loads it answers alike.
+    const reloaded = classifierFor(id);
+    const trail = statusTrail(reloaded);
+    await reloaded.loadOrTrain();
+    expect(trail).toEqual(['loading', 'active']);
+    const reloadedAnswers = probes().map((pose) => reloaded.classify(pose, 0.5)!);
+    reloadedAnswers.forEach((answer, i) => expect(answer.score).toBeCloseTo(answers[i]!.score, 6));
+  });
+
+  it('trains a new network over a stored one whose input width is not the number of features', async () => {
+    const id = await newLocation();
+    storeSet(id, 5, 5);
+    const narrow = createModel(5);
+    await narrow.save(getLocationModelPath(id));
+    narrow.dispose();
+    saveModelMeta(recordFor(5), id);
+
+    const classifier = classifierFor(id);
+    const trail = statusTrail(classifier);
+    await classifier.loadOrTrain();
+    expect(trail).toEqual(['loading', 'collecting', 'training', 'active']);
+    expect(loadModelMeta(id)).toMatchObject({ trainedAt: NOW_MS, sampleCount: { good: 5, bad: 5 } });
+    const stored = await loadTrainedModel(id);
+    expect(stored!.inputs[0]!.shape).toEqual([null, 7]);
+    stored!.dispose();
+    expect(classifier.classify(goodPose(), 0.5)?.label).toBe('good');
+  });
+});
+
+describe('closing', () => {
+  it('ends the training worker, one busy with a run once that run has ended', async () => {
+    const workers: FakeTrainingWorker[] = [];
+    const trainer = createTrainingRunner({
+      createWorker: () => {
+        const worker = new FakeTrainingWorker(true);
+        workers.push(worker);
+        // Ready once started, as the real worker says.
+        queueMicrotask(() => worker.send({ kind: 'ready' }));
+        return worker;
+      },
+    });
+    const id = await newLocation();
+    storeSet(id, 5, 5);
+    const classifier = newClassifier(seededRandom(5), { trainer });
+    classifier.open(id);
+    await classifier.train();
+    expect(classifier.getState().status).toBe('active');
+    expect(workers.map((worker) => worker.terminated)).toEqual([false]);
+    classifier.close();
+    expect(workers.map((worker) => worker.terminated)).toEqual([true]);
+
+    // Opened again (the provider mounted anew): a run starts a new worker; closing during the run
+    // ends it once the run is over, and the run's network is not kept.
+    classifier.open(id);
+    const running = classifier.train();
+    expect(workers).toHaveLength(2);
+    classifier.close();
+    expect(workers[1]!.terminated).toBe(false);
+    await running;
+    expect(workers[1]!.terminated).toBe(true);
+    expect(classifier.getState().modelReady).toBe(false);
   });
 });
 
@@ -567,5 +657,78 @@ describe('changing location', () => {
     await sleep(50);
     expect(classifier.getState()).toMatchObject({ status: 'idle', sampleCounts: { good: 0, bad: 0 } });
     expect(loadDataset(first)).toBeNull();
+  });
+});
+
+describe('deleting the location', () => {
+  /** No key of the location in local storage, no stored network, once the queued removals are done. */
+  async function expectNothingStored(id: string): Promise<void> {
+    expect(await loadTrainedModel(id)).toBeNull();
+    expect(await storedModelPaths()).toEqual([]);
+    expect(LOCATION_DATA_SUFFIXES.map((suffix) => localStorage.getItem(getLocationStorageKey(id, suffix)))).toEqual(
+      LOCATION_DATA_SUFFIXES.map(() => null),
+    );
+  }
+
+  /** Deletes the location's device data once the classifier publishes its first epoch. */
+  function deleteAtFirstEpoch(classifier: PostureClassifier, id: string): void {
+    const stop = classifier.subscribe(() => {
+      if (classifier.getState().trainingProgress === null) return;
+      stop();
+      deleteLocalLocationData(id);
+    });
+  }
+
+  it.each<[string, (classifier: PostureClassifier, id: string) => Promise<unknown>]>([
+    [
+      'while its network trains',
+      (classifier, id) => {
+        deleteAtFirstEpoch(classifier, id);
+        return classifier.train();
+      },
+    ],
+    [
+      'while the run stores its network',
+      async (classifier, id) => {
+        const deleted = whileStoring(() => deleteLocalLocationData(id));
+        await classifier.train();
+        await deleted;
+      },
+    ],
+    [
+      'while a stored network loads',
+      async (classifier, id) => {
+        await classifierFor(id).train();
+        const loading = classifier.loadOrTrain();
+        expect(classifier.getState().status).toBe('loading');
+        deleteLocalLocationData(id);
+        await loading;
+      },
+    ],
+  ])('stores nothing for it when deleted %s, with the classifier still on it', async (_name, act) => {
+    const id = await newLocation();
+    storeSet(id, 5, 5);
+    const before = tf.memory().numTensors;
+    const classifier = classifierFor(id);
+    await act(classifier, id);
+    await expectNothingStored(id);
+    expect(classifier.getState()).toMatchObject({
+      status: 'idle',
+      modelReady: false,
+      sampleCounts: { good: 0, bad: 0 },
+    });
+    expect(classifier.classify(goodPose(), 0.5)).toBeNull();
+    expect(tf.memory().numTensors).toBe(before);
+  });
+
+  it('leaves the classifiers of other locations alone', async () => {
+    const kept = await newLocation();
+    const gone = await newLocation();
+    storeSet(kept, 5, 5);
+    const classifier = classifierFor(kept);
+    await classifier.train();
+    deleteLocalLocationData(gone);
+    expect(classifier.getState()).toMatchObject({ status: 'active', sampleCounts: { good: 5, bad: 5 } });
+    expect(loadModelMeta(kept)).not.toBeNull();
   });
 });

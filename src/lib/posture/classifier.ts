@@ -27,6 +27,7 @@ import {
   loadDataset,
   loadModelMeta,
   loadTrainedModel,
+  onLocationDataRemoved,
   saveDataset,
   saveModelMeta,
   saveTrainedModel,
@@ -98,8 +99,10 @@ export class PostureClassifier {
   private network: { model: tf.LayersModel; weights: PostureNetwork; normParams: NormParams } | null = null;
   private readonly trainer: TrainingRunner;
   private classificationCount = 0;
+  private stopHearingRemovals: (() => void) | null = null;
   // Raised by every step that makes a running training or load step stale: a newer run or
-  // load, a location change, closing, and a wipe. A stale step releases what it made.
+  // load, a location change, closing, a wipe, and the removal of the location's device data.
+  // A stale step releases what it made.
   private modelGeneration = 0;
   // Raised by every local change of the working set (and what raises the one above): a
   // backend reply that was asked for before it must not be adopted.
@@ -143,6 +146,7 @@ export class PostureClassifier {
   /** Opens a location (or none): its stored set becomes the working set; the backend copy may fill an empty one. */
   open(locationId: string | null): void {
     this.closed = false;
+    this.stopHearingRemovals ??= onLocationDataRemoved(this.forgetRemovedData);
     this.modelGeneration += 1;
     this.dataGeneration += 1;
     this.releaseNetwork();
@@ -168,7 +172,32 @@ export class PostureClassifier {
     this.dataGeneration += 1;
     this.releaseNetwork();
     this.trainer.close();
+    this.stopHearingRemovals?.();
+    this.stopHearingRemovals = null;
     this.publish({ modelReady: false, lastClassification: null });
+  }
+
+  /**
+   * The location's device data was removed (the location deleted, its user signed out): what is
+   * held of it goes too, and a run, load or backend read under way for it changes nothing when it
+   * ends, so nothing of the location is written back.
+   */
+  private readonly forgetRemovedData = (locationId: string): void => {
+    if (!this.closed && locationId === this.locationId) this.forgetWorkingSet();
+  };
+
+  /** An empty working set and no network; whatever is under way for the old set goes stale. */
+  private forgetWorkingSet(): void {
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+    this.dataset = { samples: [], featureVersion: this.featureVersion };
+    this.publish({
+      status: 'idle',
+      sampleCounts: { good: 0, bad: 0 },
+      modelReady: false,
+      lastClassification: null,
+    });
   }
 
   private fillFromBackend(locationId: string): void {
@@ -359,16 +388,7 @@ export class PostureClassifier {
     void syncToBackend(locationId, { samples: [], featureVersion: this.featureVersion });
     if (!stillHere) return;
     // Whatever started while the network was being removed was made from the data being wiped.
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
-    this.dataset = { samples: [], featureVersion: this.featureVersion };
-    this.publish({
-      status: 'idle',
-      sampleCounts: { good: 0, bad: 0 },
-      modelReady: false,
-      lastClassification: null,
-    });
+    this.forgetWorkingSet();
   }
 
   // ---- live classification -------------------------------------------------------------

@@ -168,6 +168,8 @@ describe('trainModel', () => {
     [5, 5, [8, WIDTH], [2, WIDTH], 8, { 0: 1, 1: 1 }],
     [25, 25, [40, WIDTH], [10, WIDTH], 32, { 0: 1, 1: 1 }],
     [6, 4, [8, WIDTH], [2, WIDTH], 8, { 0: 1.5, 1: 1 }],
+    // 0.8 x 13 = 10.4: the training split rounds down.
+    [7, 6, [10, WIDTH], [3, WIDTH], 10, { 0: 7 / 6, 1: 1 }],
   ])(
     'with %i good and %i bad samples: split %j / %j, batch %i, class weights %j',
     async (good, bad, train, validation, batch, weights) => {

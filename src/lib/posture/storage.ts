@@ -80,6 +80,23 @@ export function loadTrainedModel(locationId: string): Promise<tf.LayersModel | n
   });
 }
 
+// Whoever holds a location's data in memory (its classifier) hears when the device data of the
+// location is removed, so that nothing under way writes it back.
+const removalListeners = new Set<(locationId: string) => void>();
+
+/** Calls `listener` with each location id whose device data is removed; gives the unsubscribe. */
+export function onLocationDataRemoved(listener: (locationId: string) => void): () => void {
+  removalListeners.add(listener);
+  return () => {
+    removalListeners.delete(listener);
+  };
+}
+
+/** Tells the listeners that the location's device data has just been removed. */
+export function announceLocationDataRemoved(locationId: string): void {
+  for (const listener of [...removalListeners]) listener(locationId);
+}
+
 /** Removes the stored network (a missing one is no error), then its record. */
 export function deleteTrainedModel(locationId: string): Promise<void> {
   return inOrder(locationId, async () => {

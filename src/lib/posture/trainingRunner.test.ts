@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeTrainingWorker } from '../../../test/web/fakeTrainingWorker';
 import { seededRandom } from '../../../test/web/poses';
 import { useCpuBackend } from '../../../test/web/tfjs';
 import type { FeatureSample, TrainedNetwork, TrainingRequest } from './network';
-import { answerTrainMessage, type TrainMessage, type WorkerMessage } from './training';
 import {
   WORKER_START_TIMEOUT_MS,
   createTrainingRunner,
@@ -16,41 +16,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/**
- * A worker as the runner sees it. Messages cross it as structured clones, as between threads;
- * `serve` answers them with the worker's own code, in this thread.
- */
-class FakeWorker implements TrainingWorkerPort {
-  readonly received: TrainMessage[] = [];
-  terminated = false;
-  private readonly listeners: Record<string, ((event: never) => void)[]> = {};
-
-  constructor(private readonly serve = false) {}
-
-  postMessage(message: TrainMessage): void {
-    const copy = structuredClone(message);
-    this.received.push(copy);
-    if (this.serve) void answerTrainMessage(copy, (answer) => this.send(answer));
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  addEventListener(type: string, listener: (event: never) => void): void {
-    (this.listeners[type] ??= []).push(listener);
-  }
-
-  send(message: WorkerMessage): void {
-    const event = { data: structuredClone(message) } as never;
-    this.listeners.message?.forEach((listener) => listener(event));
-  }
-
-  fail(type: 'error' | 'messageerror' = 'error'): void {
-    this.listeners[type]?.forEach((listener) => listener(new Event(type) as never));
-  }
-}
 
 const WIDTH = 7;
 function request(count = 10): TrainingRequest {
@@ -79,12 +44,12 @@ function rig(makeWorker: () => TrainingWorkerPort | null) {
     },
     trainInPage: inPage,
   });
-  return { runner, workers: workers as FakeWorker[], inPage };
+  return { runner, workers: workers as FakeTrainingWorker[], inPage };
 }
 
 describe('training in the worker', () => {
   it('hands back what the worker trained, with every epoch on the way, on one worker for every run', async () => {
-    const { runner, workers, inPage } = rig(() => new FakeWorker(true));
+    const { runner, workers, inPage } = rig(() => new FakeTrainingWorker(true));
     const epochs: number[] = [];
     const first = await runner.run(request(), (epoch) => epochs.push(epoch));
     expect(epochs.length).toBeGreaterThan(10);
@@ -101,7 +66,7 @@ describe('training in the worker', () => {
   });
 
   it('fails a run with the message of its failure in the worker, and keeps the worker', async () => {
-    const { runner, workers } = rig(() => new FakeWorker(true));
+    const { runner, workers } = rig(() => new FakeTrainingWorker(true));
     // A network for three inputs cannot be fitted to seven.
     await expect(runner.run({ ...request(), inputSize: 3 })).rejects.toThrow(/./);
     await expect(runner.run(request())).resolves.toMatchObject({ accuracy: expect.any(Number) });
@@ -110,7 +75,7 @@ describe('training in the worker', () => {
   });
 
   it('fails the runs under way when a started worker breaks, and starts a new one for the next run', async () => {
-    const { runner, workers, inPage } = rig(() => new FakeWorker());
+    const { runner, workers, inPage } = rig(() => new FakeTrainingWorker());
     const running = runner.run(request());
     workers[0]!.send({ kind: 'ready' });
     workers[0]!.fail();
@@ -126,7 +91,7 @@ describe('training in the worker', () => {
 });
 
 describe('training in the page where no worker can run', () => {
-  it.each<[string, () => TrainingWorkerPort | null, (worker: FakeWorker | undefined) => void]>([
+  it.each<[string, () => TrainingWorkerPort | null, (worker: FakeTrainingWorker | undefined) => void]>([
     ['the platform has no workers', () => null, () => undefined],
     [
       'the worker cannot be made',
@@ -135,11 +100,11 @@ describe('training in the page where no worker can run', () => {
       },
       () => undefined,
     ],
-    ['its script fails to load', () => new FakeWorker(), (worker) => worker!.fail()],
-    ['its script cannot be read', () => new FakeWorker(), (worker) => worker!.fail('messageerror')],
+    ['its script fails to load', () => new FakeTrainingWorker(), (worker) => worker!.fail()],
+    ['its script cannot be read', () => new FakeTrainingWorker(), (worker) => worker!.fail('messageerror')],
     [
       'its network library does not start',
-      () => new FakeWorker(),
+      () => new FakeTrainingWorker(),
       (worker) => worker!.send({ kind: 'unavailable', message: 'no backend' }),
     ],
   ])('when %s, the same training runs in the page, for that run and the next', async (_name, make, breakIt) => {
@@ -161,7 +126,7 @@ describe('training in the page where no worker can run', () => {
   it('counts a worker that is not ready in time as one that could not start', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { runner, workers, inPage } = rig(() => new FakeWorker());
+    const { runner, workers, inPage } = rig(() => new FakeTrainingWorker());
     const running = runner.run(request());
     await vi.advanceTimersByTimeAsync(WORKER_START_TIMEOUT_MS - 1);
     expect(inPage).not.toHaveBeenCalled();
@@ -175,7 +140,7 @@ describe('training in the page where no worker can run', () => {
 
   it('does not count a slow start that became ready', async () => {
     vi.useFakeTimers();
-    const { runner, workers, inPage } = rig(() => new FakeWorker());
+    const { runner, workers, inPage } = rig(() => new FakeTrainingWorker());
     const running = runner.run(request());
     workers[0]!.send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(WORKER_START_TIMEOUT_MS * 2);
@@ -187,7 +152,7 @@ describe('training in the page where no worker can run', () => {
 
 describe('starting ahead', () => {
   it('starts the worker once ahead of the run, which then needs no start of its own', async () => {
-    const { runner, workers } = rig(() => new FakeWorker(true));
+    const { runner, workers } = rig(() => new FakeTrainingWorker(true));
     runner.prepare();
     runner.prepare();
     expect(workers).toHaveLength(1);
@@ -197,7 +162,7 @@ describe('starting ahead', () => {
 
   it('starts nothing where no worker can run', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { runner, workers, inPage } = rig(() => new FakeWorker());
+    const { runner, workers, inPage } = rig(() => new FakeTrainingWorker());
     runner.prepare();
     workers[0]!.fail();
     runner.prepare();
@@ -209,7 +174,7 @@ describe('starting ahead', () => {
 
 describe('closing', () => {
   it('ends an idle worker at once and a busy one when its runs have ended', async () => {
-    const { runner, workers } = rig(() => new FakeWorker());
+    const { runner, workers } = rig(() => new FakeTrainingWorker());
     const running = runner.run(request());
     const worker = workers[0]!;
     worker.send({ kind: 'ready' });

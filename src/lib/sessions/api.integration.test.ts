@@ -18,12 +18,18 @@ afterEach(async () => {
 });
 
 describe('sessions and statistics against the backend double', () => {
-  it('posts a session with UTC millisecond times and the score unchanged', async () => {
-    await createSession({
-      startedAt: Date.UTC(2026, 0, 6, 9, 0, 0, 0),
-      endedAt: Date.UTC(2026, 0, 6, 9, 30, 0, 0),
-      postureScore: 72.345678,
-    });
+  it.each([
+    ['', {}],
+    [', also while the page unloads', { atUnload: true }],
+  ])('posts a session with UTC millisecond times and the score unchanged%s', async (_name, options) => {
+    await createSession(
+      {
+        startedAt: Date.UTC(2026, 0, 6, 9, 0, 0, 0),
+        endedAt: Date.UTC(2026, 0, 6, 9, 30, 0, 0),
+        postureScore: 72.345678,
+      },
+      options,
+    );
     const [request] = await backend.requests();
     expect(request).toMatchObject({ method: 'POST', path: '/sessions/', authorization: 'bearer', status: 201 });
     expect(request!.body).toEqual({

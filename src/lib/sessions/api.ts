@@ -88,12 +88,21 @@ export const statisticsKeys = {
   range: (uid: string, range: string) => ['statistics', uid, range] as const,
 };
 
-export async function createSession(session: NewSession): Promise<void> {
-  await api.post('/sessions/', {
-    started_at: new Date(session.startedAt).toISOString(),
-    ended_at: new Date(session.endedAt).toISOString(),
-    posture_score: session.postureScore,
-  });
+export interface CreateSessionOptions {
+  /** Posted while the page unloads: the request must outlive the page. */
+  atUnload?: boolean;
+}
+
+export async function createSession(session: NewSession, options: CreateSessionOptions = {}): Promise<void> {
+  await api.post(
+    '/sessions/',
+    {
+      started_at: new Date(session.startedAt).toISOString(),
+      ended_at: new Date(session.endedAt).toISOString(),
+      posture_score: session.postureScore,
+    },
+    options.atUnload ? { keepalive: true } : undefined,
+  );
 }
 
 /** The reply read through checks; one that is no statistics at all fails like a missing reply. */

@@ -15,7 +15,7 @@ export function BusinessDashboardPage() {
   const teamId = user?.team_id ?? null;
   const navigate = useNavigate();
   const overview = useTeamOverview(teamId);
-  const [members] = useTeamMembers(teamId);
+  const { members } = useTeamMembers(teamId);
   return (
     <PortalPage name="BusinessDashboardPage" heading={greeting(user?.display_name)}>
       <TeamOverviewRows overview={overview} />

@@ -337,6 +337,18 @@ describe('without a team id', () => {
 });
 
 describe('after a change of team', () => {
+  it('clears the members and the codes once the user has left the team', async () => {
+    api.fetchInviteCodes.mockResolvedValue([code('a')]);
+    const asAdminOf = (team: string | null) => authState(testUser({ team_id: team, team_role: 'admin' }));
+    const view = renderRoutes(<BusinessMyTeamPage />, { path: '/business/my-team', auth: asAdminOf(TEAM) });
+    await screen.findByText('Mia Member');
+    const list = screen.getByRole('list', { name: 'Recent Codes' });
+    await within(list).findByText('Code: CODEa');
+
+    view.rerenderWith({ auth: asAdminOf(null) });
+    await waitFor(() => expect(lines()).toEqual([]));
+    expect(within(list).queryAllByRole('listitem')).toEqual([]);
+  });
   it("shows the new team's members and codes when the previous team's replies come last", async () => {
     const previousMembers = deferred<TeamMemberRow[]>();
     const previousCodes = deferred<InviteCodeRow[]>();

@@ -139,6 +139,26 @@ describe('business dashboard', () => {
     expect(screen.queryByText('Member 1')).toBeNull();
   });
 
+  it.each([
+    ['left', null],
+    ['moved on to a team whose replies have not come yet', 'team-2'],
+  ])('clears the metrics and the members once the user has %s', async (_case, nextTeam) => {
+    api.fetchTeamMembers.mockResolvedValue([member(1)]);
+    api.fetchTopMetrics.mockImplementation((team) =>
+      team === TEAM ? Promise.resolve(METRICS) : new Promise<TeamMetrics>(() => undefined),
+    );
+    const view = openDashboard();
+    await waitFor(() => expect(metricValues()).toEqual(['12.5 Hours', '80%', '76%']));
+    await screen.findByText('Member 1');
+    api.fetchTeamMembers.mockReturnValue(new Promise<TeamMemberRow[]>(() => undefined));
+
+    view.rerenderWith({ auth: owner({ team_id: nextTeam }) });
+    await waitFor(() => expect(metricValues()).toEqual(['—', '—', '—']));
+    expect(headline('Average session score')).toBe('—');
+    expect(screen.queryByText('Member 1')).toBeNull();
+    expect(within(screen.getByRole('table', { name: 'Team members' })).getAllByRole('row')).toHaveLength(1);
+  });
+
   it('shows "—" in the three cards and the score headline when the metrics call fails, and nothing else', async () => {
     api.fetchTopMetrics.mockRejectedValue(unreachable());
     openDashboard();
@@ -247,6 +267,13 @@ describe('business statistics', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Statistics');
     await waitFor(() => expect(metricValues()).toEqual(['12.5 Hours', '80%', '76%']));
     expect(api.fetchTeamMembers).not.toHaveBeenCalled();
+  });
+
+  it('clears the metrics once the user has left the team', async () => {
+    const view = openStatistics(false);
+    await waitFor(() => expect(metricValues()).toEqual(['12.5 Hours', '80%', '76%']));
+    view.rerenderWith({ auth: owner({ team_id: null }) });
+    await waitFor(() => expect(metricValues()).toEqual(['—', '—', '—']));
   });
 
   it('has no departments, loaded or shown, while the flag is off', async () => {

@@ -22,6 +22,12 @@ const SELECT_OPTIONS = [
   { value: 'front', label: 'Front camera' },
   { value: 'usb', label: 'USB camera with a rather long name that does not fit' },
 ];
+const RANGE_OPTIONS = [
+  { value: 'today', label: 'Today' },
+  { value: 'week', label: 'This week' },
+  { value: 'month', label: 'This month' },
+  { value: 'all', label: 'All time' },
+];
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -138,6 +144,7 @@ function Buttons() {
 
 function FormControls() {
   const [select, setSelect] = useState('front');
+  const [range, setRange] = useState('week');
   const [square, setSquare] = useState(true);
   const [circle, setCircle] = useState(true);
   return (
@@ -153,6 +160,7 @@ function FormControls() {
           <SelvoSelect options={SELECT_OPTIONS} value={select} onChange={setSelect} aria-label="camera" />
           <SelvoSelect options={SELECT_OPTIONS} value="none" size="md" aria-label="empty" />
           <SelvoSelect options={SELECT_OPTIONS} value="usb" size="sm" aria-label="small" />
+          <SelvoSelect options={RANGE_OPTIONS} value={range} onChange={setRange} size="sm" aria-label="range" />
           <SelvoSelect options={SELECT_OPTIONS} value="front" size="sm" disabled aria-label="disabled" />
         </Flex>
       </Section>
