@@ -134,7 +134,9 @@ interface BenchGlobal {
  * Runs in the page before its scripts. Detectors in the page are timed call by call, and the page's
  * own work of a frame is the rest of the animation frame that ran them; detectors in the worker
  * report their own time with each answer, and the page's own work of a frame is the handling of
- * that answer (the rest of the step, and the next frame's hand-over when one is waiting).
+ * that answer (the rest of the step, and the next frame's hand-over when one is waiting). It finds
+ * the detection engine in the provider's state and reads its `landmarkers`, `presentedFrames` and
+ * `takeAnswer` by name: a rename there is one here too.
  */
 function installProbe(): void {
   const record: PageRecord = {
