@@ -119,8 +119,10 @@ export default defineConfig({
       recordBuildSettings(),
       notices.pages(),
     ],
-    // Each worker's script is built on its own, with the same care for notices and headers.
+    // Each worker's script is built on its own, with the same care for notices and headers, as a
+    // module worker: the detection worker loads the detector runtime's ES module build.
     worker: {
+      format: 'es',
       plugins: () => [notices.worker()],
       rolldownOptions: { output: { comments: NO_LEGAL_COMMENTS } },
     },

@@ -1,7 +1,7 @@
 // What the build leaves for the desktop runtime: four self-contained CommonJS bridges for the
-// sandboxed pages, four pages with a filled-in Content-Security-Policy, the main script, and a
-// main page whose first load carries neither the network library, the landmark detector nor the
-// charting library.
+// sandboxed pages, four pages with a filled-in Content-Security-Policy, the main script, a main
+// page whose first load carries neither the network library, the landmark detector nor the
+// charting library, and its three workers.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -80,10 +80,17 @@ describe('build output', () => {
       expect(all.some((file) => file.endsWith('.js') && read(file).includes(marker))).toBe(true);
     });
 
-    it('trains in a worker script of its own, which it names by a URL of its own origin', () => {
-      const worker = Object.entries(manifest()).find(([key]) => key.startsWith('_worker_assets/'))?.[1].file;
-      expect(worker).toMatch(/^assets\/trainingWorker-[\w-]+\.js$/);
-      expect(read(worker!)).toContain(MARKERS['the network library']);
+    it.each([
+      ['trains', 'trainingWorker', MARKERS['the network library']],
+      ['detects landmarks', 'detectionWorker', MARKERS['the landmark detector']],
+      ['paints the camera picture', 'cameraPictureWorker', null],
+    ])('%s in a worker script of its own, which it names by a URL of its own origin', (_what, name, marker) => {
+      const workers = Object.entries(manifest())
+        .filter(([key]) => key.startsWith('_worker_assets/'))
+        .map(([, chunk]) => chunk.file);
+      const worker = workers.find((file) => new RegExp(`^assets/${name}-[\\w-]+\\.js$`).test(file));
+      expect(worker, workers.join(', ')).toBeDefined();
+      if (marker) expect(read(worker!)).toContain(marker);
       const workerName = path.basename(worker!);
       // A file beside the page's own scripts, not a script made in the page (a blob or data URL).
       const referencing = Object.values(manifest())

@@ -1,9 +1,12 @@
 // The main road end to end in real Chromium: the real detector (wasm runtime and the stand-in
 // pose model), a canvas camera showing a real photo, the real classifier trained from samples
 // taken through the camera, the Auth emulator and the backend double. A test bridge records what
-// the page asks of the main process. There is no face model here, so the face path (head pitch,
-// mouth) is never exercised by this test; the fake-detector tests cover it.
+// the page asks of the main process. The detectors run in their worker, and the same road is
+// taken in a page whose worker cannot start, where they run in the page. There is no face model
+// here, so the face path (head pitch, mouth) is never exercised by this test; the fake-detector
+// tests cover it.
 import type { Page } from 'playwright-core';
+import type { PageServer } from './harness/pageServer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_WAIT_MS } from '../tools/testLimits';
 import { e2eServices } from './harness/services';
@@ -22,6 +25,7 @@ const UPRIGHT: CameraPhoto = { name: 'upright' };
 const TILTED: CameraPhoto = { name: 'upright', rotate: 25 };
 const ALARM_DELAY_MS = 5000;
 const GOOD_HOLD_MS = 3000;
+const WORKER_FALLBACK_WARNING = '[detection] The detection worker could not start; detection runs in the page:';
 
 function inPage<T>(page: Page, fn: (probe: SelvoProbe) => T | Promise<T>): Promise<T> {
   return page.evaluate((source) => {
@@ -73,66 +77,80 @@ describe('detection end to end', () => {
     await rig?.close();
   });
 
-  it('finds landmarks on a real photo, fires the posture alarm after the delay and clears it after 3 s of good posture', async () => {
-    const { page, close } = await openDetectionPage(rig, { platform: 'win32' });
-    await signUpWithLocation(page);
-    await showPhoto(page, UPRIGHT);
-    await inPage(page, (probe) => probe.detection().toggleWebcam());
-    await waitInPage(page, (probe) => probe.detection().webcamEnabled && probe.landmarks() !== null);
+  it.each([
+    { where: 'in the detection worker', workerStarts: true },
+    { where: 'in the page, whose detection worker cannot start', workerStarts: false },
+  ])(
+    'detecting $where: finds landmarks on a real photo, fires the posture alarm after the delay and clears it after 3 s of good posture',
+    async ({ workerStarts }) => {
+      const server: PageServer = workerStarts ? rig.server : await rig.serverWithoutWorker();
+      const { page, warnings, close } = await openDetectionPage(rig, { platform: 'win32', server });
+      await signUpWithLocation(page);
+      await showPhoto(page, UPRIGHT);
+      await inPage(page, (probe) => probe.detection().toggleWebcam());
+      await waitInPage(page, (probe) => probe.detection().webcamEnabled && probe.landmarks() !== null);
+      const detectionWorkers = page.workers().filter((worker) => worker.url().includes('detectionWorker'));
+      expect(detectionWorkers).toHaveLength(workerStarts ? 1 : 0);
+      // One warning each time the provider starts its detectors (this page may start them twice as it signs up).
+      const fallbacks = warnings.filter((text) => text.startsWith(WORKER_FALLBACK_WARNING));
+      if (workerStarts) expect(fallbacks).toEqual([]);
+      else expect(fallbacks.length).toBeGreaterThan(0);
 
-    const landmarks = (await inPage(page, (probe) => probe.landmarks()))!;
-    expect(landmarks).toHaveLength(33);
-    // Nose, ears and shoulders are seen well on the portrait.
-    for (const index of [0, 7, 8, 11, 12]) expect(landmarks[index]!.visibility).toBeGreaterThan(0.5);
+      const landmarks = (await inPage(page, (probe) => probe.landmarks()))!;
+      expect(landmarks).toHaveLength(33);
+      // Nose, ears and shoulders are seen well on the portrait.
+      for (const index of [0, 7, 8, 11, 12]) expect(landmarks[index]!.visibility).toBeGreaterThan(0.5);
 
-    // Calibration through the camera: the upright photo is good, the tilted one bad.
-    await addSamples(page, 'good', 8);
-    await showPhoto(page, TILTED);
-    await page.waitForTimeout(1000);
-    await addSamples(page, 'bad', 8);
-    expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
-    await showPhoto(page, UPRIGHT);
-    await inPage(page, (probe) => probe.detection().classifier.train());
-    expect(await inPage(page, (probe) => probe.detection().classifier.status)).toBe('active');
-    await inPage(page, (probe) => probe.detection().setNotificationType('System + Dim'));
-    await page.waitForTimeout(1500);
-    expect(await inPage(page, (probe) => probe.detection().alarmed)).toBe(false);
+      // Calibration through the camera: the upright photo is good, the tilted one bad.
+      await addSamples(page, 'good', 8);
+      await showPhoto(page, TILTED);
+      await page.waitForTimeout(1000);
+      await addSamples(page, 'bad', 8);
+      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
+      await showPhoto(page, UPRIGHT);
+      await inPage(page, (probe) => probe.detection().classifier.train());
+      expect(await inPage(page, (probe) => probe.detection().classifier.status)).toBe('active');
+      await inPage(page, (probe) => probe.detection().setNotificationType('System + Dim'));
+      await page.waitForTimeout(1500);
+      expect(await inPage(page, (probe) => probe.detection().alarmed)).toBe(false);
 
-    const badFrom = await page.evaluate(() => Date.now());
-    await showPhoto(page, TILTED);
-    await waitInPage(page, (probe) => probe.detection().alarmed, ALARM_DELAY_MS + 10_000);
-    const notifications = await recordedCalls(page, 'showNotification');
-    expect(notifications.map((call) => call.args)).toEqual([['Selvo', 'Bad posture detected']]);
-    const [dimAlarm] = await recordedCalls(page, 'sendPostureDimAlarm');
-    expect(dimAlarm).toBeDefined();
-    // The delay runs from the first bad frame: a frame of the upright photo just before the switch may
-    // already sit under the threshold of a network trained from random weights, so allow one second.
-    expect(dimAlarm!.at - badFrom).toBeGreaterThanOrEqual(ALARM_DELAY_MS - 1000);
-    expect(dimAlarm!.at - badFrom).toBeLessThan(ALARM_DELAY_MS + 3000);
-    expect(notifications[0]!.at).toBeLessThanOrEqual(dimAlarm!.at);
+      const badFrom = await page.evaluate(() => Date.now());
+      await showPhoto(page, TILTED);
+      await waitInPage(page, (probe) => probe.detection().alarmed, ALARM_DELAY_MS + 10_000);
+      const notifications = await recordedCalls(page, 'showNotification');
+      expect(notifications.map((call) => call.args)).toEqual([['Selvo', 'Bad posture detected']]);
+      const [dimAlarm] = await recordedCalls(page, 'sendPostureDimAlarm');
+      expect(dimAlarm).toBeDefined();
+      // The delay runs from the first bad frame: a frame of the upright photo just before the switch may
+      // already sit under the threshold of a network trained from random weights, so allow one second.
+      expect(dimAlarm!.at - badFrom).toBeGreaterThanOrEqual(ALARM_DELAY_MS - 1000);
+      expect(dimAlarm!.at - badFrom).toBeLessThan(ALARM_DELAY_MS + 3000);
+      expect(notifications[0]!.at).toBeLessThanOrEqual(dimAlarm!.at);
 
-    await showPhoto(page, UPRIGHT);
-    await waitInPage(page, (probe) => !probe.detection().alarmed, GOOD_HOLD_MS + 10_000);
-    const clearedAt = await page.evaluate(() => Date.now());
-    // The good message goes at the first good frame of a hold. A noisy frame during the hold
-    // sends the dim alarm again and the hold starts over: good, alarm, good.
-    const dims = (await recordedCalls(page)).filter(
-      (call) => call.operation === 'sendPostureDimAlarm' || call.operation === 'sendPostureDimGood',
-    );
-    expect(dims.map((call) => (call.operation === 'sendPostureDimGood' ? 'good' : 'alarm')).join(' ')).toMatch(
-      /^alarm( good alarm)* good$/,
-    );
-    const lastGood = dims.at(-1)!;
-    expect(clearedAt - lastGood.at).toBeGreaterThanOrEqual(GOOD_HOLD_MS - 100);
-    expect(clearedAt - lastGood.at).toBeLessThan(GOOD_HOLD_MS + 1500);
-    // Auto-learn turned the alarm into one more sample of each kind.
-    expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 9, bad: 9 });
+      await showPhoto(page, UPRIGHT);
+      await waitInPage(page, (probe) => !probe.detection().alarmed, GOOD_HOLD_MS + 10_000);
+      const clearedAt = await page.evaluate(() => Date.now());
+      // The good message goes at the first good frame of a hold. A noisy frame during the hold
+      // sends the dim alarm again and the hold starts over: good, alarm, good.
+      const dims = (await recordedCalls(page)).filter(
+        (call) => call.operation === 'sendPostureDimAlarm' || call.operation === 'sendPostureDimGood',
+      );
+      expect(dims.map((call) => (call.operation === 'sendPostureDimGood' ? 'good' : 'alarm')).join(' ')).toMatch(
+        /^alarm( good alarm)* good$/,
+      );
+      const lastGood = dims.at(-1)!;
+      expect(clearedAt - lastGood.at).toBeGreaterThanOrEqual(GOOD_HOLD_MS - 100);
+      expect(clearedAt - lastGood.at).toBeLessThan(GOOD_HOLD_MS + 1500);
+      // Auto-learn turned the alarm into one more sample of each kind.
+      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 9, bad: 9 });
 
-    await inPage(page, (probe) => probe.detection().toggleWebcam());
-    expect(await liveCameraStreams(page)).toBe(0);
-    expect((await recordedCalls(page, 'sendPauseState')).at(-1)!.args).toEqual([true]);
-    await close();
-  }, 120_000);
+      await inPage(page, (probe) => probe.detection().toggleWebcam());
+      expect(await liveCameraStreams(page)).toBe(0);
+      expect((await recordedCalls(page, 'sendPauseState')).at(-1)!.args).toEqual([true]);
+      await close();
+    },
+    120_000,
+  );
 
   it('a photo on which the detector finds no pose raises nothing', async () => {
     const { page, close } = await openDetectionPage(rig);

@@ -24,6 +24,11 @@ const PHOTOS = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos');
 const FLOW_TIMEOUT_MS = 300_000;
 /** One step of the flow, a training run of the real network in the page among them, on a busy machine. */
 const STEP_TIMEOUT_MS = 120_000;
+/**
+ * The smoothed pose follows a new photo over a few detector runs, and a step records from the
+ * moment it starts: long enough for several runs on a busy machine.
+ */
+const POSE_SETTLE_MS = 2000;
 const FLAG_ON: RemoteConfigAnswer = { entries: { feature_debug_page_enabled: 'true' } };
 const DEFAULT_FEATURES = [0, 1, 5, 6, 7, 8, 9];
 /** The live marker: white on the dark surface, the text colour on the light one. */
@@ -116,6 +121,8 @@ async function calibrateOnDashboard(page: Page): Promise<void> {
   await page.getByText('Step 2 - Bad posture').waitFor({ timeout: STEP_TIMEOUT_MS });
   await showPhoto(page, { name: 'leaning' });
   await personInView.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  // The page answers the click at once: the person must sit in the new posture before it.
+  await page.waitForTimeout(POSE_SETTLE_MS);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   const doneTesting = page.getByRole('button', { name: 'Done testing' });
   await doneTesting.waitFor({ timeout: STEP_TIMEOUT_MS * 2 });

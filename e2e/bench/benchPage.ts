@@ -1,20 +1,10 @@
-// What the benchmarks share in the detection test page: calls into its probe, one training run of
-// the page's classifier under a trace of the main thread, and small number helpers.
+// What the engine benchmark in the browser uses of the detection test page: calls into its probe,
+// one training run of the page's classifier under a trace of the main thread, and small number helpers.
 import type { Browser, Page } from 'playwright-core';
 import { openDetectionPage, signUpWithLocation, type DetectionRig, type SelvoProbe } from '../detection/detectionRig';
 import { withTaskTrace, type TaskSummary } from './mainThreadTasks';
 
-export interface PageTimes {
-  detector: number[];
-  ownWork: number[];
-  processedAt: number[];
-  presentedAtRun: number[];
-}
 export type BenchProbe = SelvoProbe & {
-  times(): PageTimes;
-  resetTimes(): void;
-  watchPresentedFrames(): void;
-  presentedFrames(): number;
   addBalancedSamples(count: number): number;
   trainTimed(): Promise<number>;
   classifyTimed(batches: number, perBatch: number, pose?: unknown): number[];
@@ -80,7 +70,7 @@ export function trainingFigures(
 
 /** The bench page of a new signed-up user with a location, its camera on and a pose in view. */
 export async function openMonitoringPage(rig: DetectionRig): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, close } = await openDetectionPage(rig, { query: '?bench', camera: 'device' });
+  const { page, close } = await openDetectionPage(rig, { camera: 'device' });
   await signUpWithLocation(page);
   await evaluate(page, (probe) => probe.detection().toggleWebcam());
   await page.waitForFunction(

@@ -11,6 +11,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
   args?: { name?: string };
 }
@@ -21,6 +22,20 @@ export interface TaskSummary {
   /** Tasks longer than 50 ms. */
   over50: number;
   tasks: number;
+  /** Milliseconds in which the thread ran a task (a task inside another counted once). */
+  busyMs: number;
+}
+
+/** The time covered by a list of spans, overlapping spans counted once. */
+function coveredMs(spans: { start: number; end: number }[]): number {
+  let covered = 0;
+  let reach = Number.NEGATIVE_INFINITY;
+  for (const { start, end } of [...spans].sort((a, b) => a.start - b.start)) {
+    if (end <= reach) continue;
+    covered += end - Math.max(start, reach);
+    reach = end;
+  }
+  return covered;
 }
 
 /** The main threads' tasks of a trace, per thread; the page's is the busiest renderer main thread. */
@@ -30,19 +45,21 @@ export function summariseMainThreadTasks(trace: { traceEvents: TraceEvent[] }): 
       .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, { start: number; end: number }[]>();
   for (const event of trace.traceEvents) {
     if (event.ph !== 'X' || event.name !== 'RunTask' || event.dur === undefined) continue;
     const thread = `${event.pid}:${event.tid}`;
     if (!mainThreads.has(thread)) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), event.dur / 1000]);
+    const start = (event.ts ?? 0) / 1000;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), { start, end: start + event.dur / 1000 }]);
   }
-  const total = (list: number[]) => list.reduce((sum, ms) => sum + ms, 0);
-  const busiest = [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  const busiest = [...byThread.values()].sort((a, b) => coveredMs(b) - coveredMs(a))[0] ?? [];
+  const durations = busiest.map((span) => span.end - span.start);
   return {
-    longestMs: Number(Math.max(0, ...busiest).toFixed(1)),
-    over50: busiest.filter((ms) => ms > LONG_TASK_MS).length,
-    tasks: busiest.length,
+    longestMs: Number(Math.max(0, ...durations).toFixed(1)),
+    over50: durations.filter((ms) => ms > LONG_TASK_MS).length,
+    tasks: durations.length,
+    busyMs: Number(coveredMs(busiest).toFixed(1)),
   };
 }
 

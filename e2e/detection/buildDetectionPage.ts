@@ -15,6 +15,8 @@ export async function buildTestPages(pages: string[], settings: BuildSettings): 
     root: TEST_PAGES_SOURCE,
     logLevel: 'warn',
     plugins: [react()],
+    // As the app's build: the detection worker is a module worker.
+    worker: { format: 'es' },
     define: { __SELVO_BUILD_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: TEST_PAGES_OUT,

@@ -1,6 +1,7 @@
 // What the detection browser test and the loop benchmark share: the local services, the
 // detector's files (the wasm runtime and the stand-in pose model), the built test page on the
 // harness server, Chromium, and a signed-in page with a location and the canvas camera.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { copyWasmFiles } from '../../tools/assets/detectorAssets';
@@ -18,8 +19,20 @@ export const PHOTO_URLS = { upright: '/photos/upright.png', leaning: '/photos/le
 
 export interface DetectionRig {
   server: PageServer;
+  /** The same pages, but the detection worker's script cannot be loaded: detection runs in the page. */
+  serverWithoutWorker(): Promise<PageServer>;
   browser: Browser;
   close(): Promise<void>;
+}
+
+/** A worker script that fails as it starts. */
+const BROKEN_WORKER_SCRIPT = path.resolve(import.meta.dirname, 'brokenWorker.js');
+
+/** The built detection worker's script, by the address the pages ask for it. */
+function detectionWorkerScript(pagesRoot: string): string {
+  const name = readdirSync(path.join(pagesRoot, 'assets')).find((file) => /^detectionWorker-.*\.js$/.test(file));
+  if (!name) throw new Error(`the built pages in ${pagesRoot} hold no detection worker`);
+  return `/assets/${name}`;
 }
 
 export interface DetectionRigOptions {
@@ -39,13 +52,12 @@ export async function startDetectionRig(options: DetectionRigOptions = {}): Prom
   try {
     const pagesRoot = await buildTestPages(['detection'], readBuildSettings(options.settings ?? services!.settings));
     // The page server serves the stand-in pose model at the lite model's path; there is no face model.
-    const server = await startPageServer({
-      pagesRoot,
-      overrides: {
-        [PHOTO_URLS.upright]: path.join(PHOTOS, 'upright-portrait.png'),
-        [PHOTO_URLS.leaning]: path.join(PHOTOS, 'leaning-profile.png'),
-      },
-    });
+    const overrides = {
+      [PHOTO_URLS.upright]: path.join(PHOTOS, 'upright-portrait.png'),
+      [PHOTO_URLS.leaning]: path.join(PHOTOS, 'leaning-profile.png'),
+    };
+    const server = await startPageServer({ pagesRoot, overrides });
+    const moreServers: PageServer[] = [];
     let browser: Browser;
     if (options.deviceCameraFps === undefined) {
       browser = await launchBrowser();
@@ -60,10 +72,19 @@ export async function startDetectionRig(options: DetectionRigOptions = {}): Prom
     }
     return {
       server,
+      serverWithoutWorker: async () => {
+        const broken = await startPageServer({
+          pagesRoot,
+          overrides: { ...overrides, [detectionWorkerScript(pagesRoot)]: BROKEN_WORKER_SCRIPT },
+        });
+        moreServers.push(broken);
+        return broken;
+      },
       browser,
       close: async () => {
         await browser.close();
         await server.close();
+        await Promise.all(moreServers.map((more) => more.close()));
         await services?.stop();
       },
     };
@@ -100,16 +121,20 @@ export type SelvoProbe = {
 
 export async function openDetectionPage(
   rig: DetectionRig,
-  options: { platform?: string; query?: string; camera?: 'canvas' | 'device' } = {},
-): Promise<{ page: Page; consoleErrors: string[]; close(): Promise<void> }> {
+  options: { platform?: string; query?: string; camera?: 'canvas' | 'device'; server?: PageServer } = {},
+): Promise<{ page: Page; consoleErrors: string[]; warnings: string[]; close(): Promise<void> }> {
   const { page, context, consoleErrors } = await openPage(rig.browser);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   // Functions handed to the page keep the name helper that tsx adds when it runs this file.
   await page.addInitScript('globalThis.__name ??= (target) => target;');
   await installTestDesktopBridge(page, { platform: options.platform ?? 'win32' });
   if (options.camera !== 'device') await installCanvasCameraIn(page, PHOTO_URLS);
-  await page.goto(rig.server.pageUrl(`detection.html${options.query ?? ''}`));
+  await page.goto((options.server ?? rig.server).pageUrl(`detection.html${options.query ?? ''}`));
   await page.waitForFunction(() => Boolean((globalThis as unknown as { __selvo: SelvoProbe }).__selvo.auth()));
-  return { page, consoleErrors, close: () => context.close() };
+  return { page, consoleErrors, warnings, close: () => context.close() };
 }
 
 let accounts = 0;

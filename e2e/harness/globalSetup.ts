@@ -16,9 +16,10 @@ export const E2E_PAGES_ROOT = path.join(PROJECT_ROOT, 'out', 'e2e', 'renderer');
 /** Any well-formed app id: the remote configuration service is answered by the tests. */
 export const E2E_FIREBASE_APP_ID = '1:000000000000:web:0000000000e2e000';
 
-function buildPages(env: Record<string, string>): Promise<void> {
+/** Builds the pages, as the app's build does, against the services of `env`, into `outDir`. */
+export function buildPages(env: Record<string, string>, outDir = E2E_PAGES_ROOT): Promise<void> {
   const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsx, path.join(import.meta.dirname, 'buildTestPages.ts'), E2E_PAGES_ROOT], {
+  const child = spawn(process.execPath, [tsx, path.join(import.meta.dirname, 'buildTestPages.ts'), outDir], {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -9,7 +9,10 @@ import {
   setPersistence,
 } from 'firebase/auth';
 import type { Page } from 'playwright-core';
-import { e2eServices } from './services';
+import { e2eServices, type E2EServices } from './services';
+
+/** What making an account and a session needs of the identity service (the browser tests' own unless given). */
+export type IdentityService = Pick<E2EServices, 'apiKey' | 'projectId' | 'authEmulatorHost'>;
 
 let counter = 0;
 /** A fresh address per call, so tests never meet each other's accounts. */
@@ -25,8 +28,12 @@ export function uniqueEmail(name: string): string {
 export const TEST_PASSWORD = 'secret123';
 
 /** Creates the account and gives its session as the identity SDK stores it. */
-export async function createSession(email: string, password = TEST_PASSWORD): Promise<Record<string, unknown>> {
-  const { apiKey, projectId, authEmulatorHost } = e2eServices();
+export async function createSession(
+  email: string,
+  password = TEST_PASSWORD,
+  service: IdentityService = e2eServices(),
+): Promise<Record<string, unknown>> {
+  const { apiKey, projectId, authEmulatorHost } = service;
   counter += 1;
   const app = initializeApp(
     { apiKey, projectId, authDomain: `${projectId}.firebaseapp.com` },
@@ -45,8 +52,12 @@ export async function createSession(email: string, password = TEST_PASSWORD): Pr
 }
 
 /** The page starts with this session stored, before any of its scripts run. */
-export async function startSignedIn(page: Page, session: Record<string, unknown>): Promise<void> {
-  const key = `firebase:authUser:${e2eServices().apiKey}:[DEFAULT]`;
+export async function startSignedIn(
+  page: Page,
+  session: Record<string, unknown>,
+  apiKey = e2eServices().apiKey,
+): Promise<void> {
+  const key = `firebase:authUser:${apiKey}:[DEFAULT]`;
   await page.addInitScript(
     ([storageKey, value]) => {
       // Once per page session, so that a later sign-out in the page stays signed out.

@@ -88,9 +88,8 @@ export function createBrowserHost(): EngineHost {
     },
     createLandmarkers: async () => {
       // The detector's code loads with the provider, not with the page: signed-out screens never carry it.
-      const { closeLandmarkers, createLandmarkers } = await import('../lib/detection/landmarkers');
-      const landmarkers = await createLandmarkers();
-      return { ...landmarkers, close: () => closeLandmarkers(landmarkers) };
+      const { browserDetectorPlatform, startDetectors } = await import('../lib/detection/detectionRunner');
+      return startDetectors(browserDetectorPlatform());
     },
     now: () => performance.now(),
     wallNow: () => Date.now(),

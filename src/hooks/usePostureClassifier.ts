@@ -18,12 +18,53 @@ export interface PostureClassifierApi extends ClassifierState {
 }
 
 /**
+ * A subscription to the classifier that renders at most once an animation frame while it trains:
+ * a run reports every epoch, far more often than a screen shows them, and each render of the
+ * monitoring screens takes the page's thread, which then holds up the run's own messages. Every
+ * other change renders at once, and so does everything in a hidden page, which draws no frames.
+ */
+function framePacedWhileTraining(classifier: PostureClassifier) {
+  return (onChange: () => void): (() => void) => {
+    let frame: number | null = null;
+    let status = classifier.getState().status;
+    const stopFrame = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+    };
+    const unsubscribe = classifier.subscribe(() => {
+      const previous = status;
+      status = classifier.getState().status;
+      // The start of a run shows at once; its epochs wait for the next frame.
+      const paced =
+        previous === 'training' &&
+        status === 'training' &&
+        typeof requestAnimationFrame === 'function' &&
+        document.visibilityState !== 'hidden';
+      if (!paced) {
+        stopFrame();
+        onChange();
+        return;
+      }
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        onChange();
+      });
+    });
+    return () => {
+      stopFrame();
+      unsubscribe();
+    };
+  };
+}
+
+/**
  * The classifier of `locationId` (null without a location). The feature mask is read once,
  * when the hook first runs; `options` are read then too.
  */
 export function usePostureClassifier(locationId: string | null, options?: ClassifierOptions): PostureClassifierApi {
   const [classifier] = useState(() => new PostureClassifier(options));
-  const state = useSyncExternalStore(classifier.subscribe, classifier.getState);
+  const [subscribe] = useState(() => framePacedWhileTraining(classifier));
+  const state = useSyncExternalStore(subscribe, classifier.getState);
 
   useEffect(() => {
     classifier.open(locationId);

@@ -2,7 +2,6 @@
 // banners, the classifier's veils and the calibration wizard, with the toolbar below and the
 // session settings and calibration panels beside it. All monitoring state lives in the provider.
 import { Box, Flex, Text } from '@chakra-ui/react';
-import type { DrawingUtils, NormalizedLandmark } from '@mediapipe/tasks-vision';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
@@ -24,6 +23,7 @@ import { usePoseDetectionContext } from '../contexts/PoseDetectionContext';
 import { useCalibrationWizard, useRecalibrationRequest } from '../hooks/useCalibrationWizard';
 import { useChromeMetrics } from '../hooks/useChromeMetrics';
 import { useScale } from '../hooks/useScale';
+import { createCameraPainter, type CameraPainter } from '../lib/cameraPicture/cameraPainter';
 import { DASHBOARD_MEETING_MINUTES } from '../lib/dashboardPanels';
 import { dashboardView, epochLine, postureBannerText, scorePercent } from '../lib/dashboardView';
 import { stepDurationMs } from '../lib/posture/calibrationWizard';
@@ -34,86 +34,6 @@ export const DETECTOR_FAILURE_TITLE = 'Posture detection could not start.';
 export const DETECTOR_FAILURE_ADVICE = 'Restart Selvo; if it persists, reinstall it.';
 /** The posture banner's lower edge above the view's when the mouth banner is shown too (fixed px). */
 const STACKED_BANNER_OFFSET_PX = 48;
-const SKELETON_DOT_RADIUS = 4;
-
-interface SkeletonTools {
-  DrawingUtils: typeof DrawingUtils;
-  HAND_INDICES: readonly number[];
-  POSE_CONNECTIONS_NO_HANDS: readonly { start: number; end: number }[];
-}
-let skeletonTools: Promise<SkeletonTools> | null = null;
-
-/** The detector's drawing helpers, loaded the first time a skeleton is drawn. */
-function loadSkeletonTools(): Promise<SkeletonTools> {
-  skeletonTools ??= Promise.all([import('@mediapipe/tasks-vision'), import('../lib/detection/skeleton')]).then(
-    ([vision, skeleton]) => ({ DrawingUtils: vision.DrawingUtils, ...skeleton }),
-    (error: unknown) => {
-      skeletonTools = null;
-      throw error;
-    },
-  );
-  return skeletonTools;
-}
-
-/** Draws the camera picture with the skeleton; one per canvas, while the camera is on. */
-class CameraPainter {
-  private drawing: DrawingUtils | null = null;
-  private tools: SkeletonTools | null = null;
-  private loadingTools = false;
-  private closed = false;
-
-  constructor(private readonly canvas: HTMLCanvasElement) {}
-
-  draw(video: HTMLVideoElement, landmarks: PoseLandmark[] | null, showSkeleton: boolean): void {
-    const canvas = this.canvas;
-    if (video.videoWidth <= 0) return;
-    if (canvas.width !== video.videoWidth || canvas.height !== video.videoHeight) {
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-    }
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    // Tells whether the picture holds a detected person, for assistive tools and browser tests alike.
-    const pose = landmarks ? 'found' : 'none';
-    if (canvas.dataset.pose !== pose) canvas.dataset.pose = pose;
-    if (!landmarks || !showSkeleton) return;
-    if (this.tools) this.drawSkeleton(this.tools, context, landmarks as NormalizedLandmark[]);
-    else this.loadTools();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.drawing?.close();
-    this.drawing = null;
-  }
-
-  /** Until the helpers are there, the picture is drawn without the skeleton. */
-  private loadTools(): void {
-    if (this.loadingTools) return;
-    this.loadingTools = true;
-    loadSkeletonTools().then(
-      (tools) => {
-        if (!this.closed) this.tools = tools;
-      },
-      (error: unknown) => {
-        this.loadingTools = false;
-        console.warn('[dashboard] The skeleton drawing could not load:', error);
-      },
-    );
-  }
-
-  private drawSkeleton(tools: SkeletonTools, context: CanvasRenderingContext2D, points: NormalizedLandmark[]): void {
-    this.drawing ??= new tools.DrawingUtils(context);
-    const drawing = this.drawing;
-    drawing.drawLandmarks(
-      points.filter((_, index) => !tools.HAND_INDICES.includes(index)),
-      { radius: SKELETON_DOT_RADIUS },
-    );
-    drawing.drawConnectors(points, tools.POSE_CONNECTIONS_NO_HANDS as { start: number; end: number }[]);
-  }
-}
 
 function Banner({ children, bottom }: { children: ReactNode; bottom: string }) {
   return (
@@ -155,7 +75,8 @@ export function DashboardPage() {
   const { appHeaderHeight } = useChromeMetrics();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [calibrationOpen, setCalibrationOpen] = useState(false);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pictureRef = useRef<HTMLDivElement>(null);
+  const painterRef = useRef<CameraPainter | null>(null);
   const latestLandmarksRef = useRef<PoseLandmark[] | null>(null);
   // Read at every draw, so switching the skeleton never restarts the drawing timer.
   const showSkeletonRef = useRef(detection.showSkeleton);
@@ -177,25 +98,31 @@ export function DashboardPage() {
     };
   }, [onFrameRef, tickCalibrationRef]);
 
+  // One painter, with its canvas, for as long as the page shows.
   useEffect(() => {
-    const canvas = canvasRef.current;
+    const painter = createCameraPainter(pictureRef.current!);
+    painterRef.current = painter;
+    return () => {
+      painterRef.current = null;
+      painter.close();
+    };
+  }, []);
+
+  useEffect(() => {
+    const painter = painterRef.current;
     if (!webcamEnabled) {
       latestLandmarksRef.current = null;
-      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      painter?.clear();
       return;
     }
-    if (!canvas) return;
-    const painter = new CameraPainter(canvas);
+    if (!painter) return;
     const draw = () => {
       const video = videoRef.current;
       if (video) painter.draw(video, latestLandmarksRef.current, showSkeletonRef.current);
     };
     draw();
     const timer = setInterval(draw, CAMERA_DRAW_INTERVAL_MS);
-    return () => {
-      clearInterval(timer);
-      painter.close();
-    };
+    return () => clearInterval(timer);
   }, [webcamEnabled, videoRef]);
 
   const inMeeting = breakEndTime !== null;
@@ -238,18 +165,10 @@ export function DashboardPage() {
           overflow="hidden"
           transition="border-color 0.3s"
         >
-          <canvas
-            ref={canvasRef}
-            aria-label="Camera picture"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              transform: 'scaleX(-1)',
-              borderRadius: 'inherit',
-            }}
+          {/* The painter's canvas, mirrored so that the user sees a mirror image. */}
+          <div
+            ref={pictureRef}
+            style={{ position: 'absolute', inset: 0, transform: 'scaleX(-1)', borderRadius: 'inherit' }}
           />
           {view.showCameraOffIcon && (
             <Flex position="absolute" inset="0" align="center" justify="center" opacity={0.3}>

@@ -1,8 +1,15 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fetchModels, MODEL_FILES, readRecordedHashes, releaseProblems, sha256Of } from './detectorAssets';
+import {
+  copyWasmFiles,
+  fetchModels,
+  MODEL_FILES,
+  readRecordedHashes,
+  releaseProblems,
+  sha256Of,
+} from './detectorAssets';
 
 const [POSE, FACE] = MODEL_FILES.map((model) => model.name) as [string, string];
 
@@ -74,5 +81,29 @@ describe('model files', () => {
     const w = workspace();
     writeFileSync(w.hashesFile, text);
     expect(() => readRecordedHashes(w.hashesFile)).toThrow();
+  });
+});
+
+describe('detector runtime files', () => {
+  it('copies the builds that load and removes any other build an earlier copy left', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'selvo-wasm-'));
+    const [source, target] = [path.join(dir, 'package'), path.join(dir, 'resources')];
+    mkdirSync(source);
+    mkdirSync(target);
+    for (const build of ['vision_wasm_internal', 'vision_wasm_module_internal', 'vision_wasm_nosimd_internal']) {
+      writeFileSync(path.join(source, `${build}.js`), build);
+      writeFileSync(path.join(source, `${build}.wasm`), build);
+    }
+    writeFileSync(path.join(target, 'vision_wasm_nosimd_internal.wasm'), 'old');
+    writeFileSync(path.join(target, 'README.md'), 'kept');
+
+    const copied = copyWasmFiles(source, target);
+    expect(readdirSync(target).sort()).toEqual([...copied, 'README.md'].sort());
+    expect(copied.sort()).toEqual([
+      'vision_wasm_internal.js',
+      'vision_wasm_internal.wasm',
+      'vision_wasm_module_internal.js',
+      'vision_wasm_module_internal.wasm',
+    ]);
   });
 });

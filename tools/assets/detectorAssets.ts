@@ -2,9 +2,19 @@
 // resources/models/ (checked against the committed sha256 list) and the detector runtime's wasm
 // files copied from the installed package into resources/wasm/. Nothing here runs in the app.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { shippedRuntimeFiles } from '../../src/lib/detection/detectorRuntime';
 
 // From the module's URL: the build tool bundles its configuration, and this module with it, and
 // keeps each module's own URL but not its folder.
@@ -184,11 +194,17 @@ export function releaseProblems(hashes: Hashes, dir = MODELS_DIR): string[] {
     .map(describeProblem);
 }
 
-/** Copies the detector runtime's files from the installed package; answers the names copied. */
+/**
+ * Copies the detector runtime's builds that load from the installed package, and removes any
+ * other build an earlier copy left; answers the names copied.
+ */
 export function copyWasmFiles(source = TASKS_VISION_WASM_DIR, target = WASM_DIR): string[] {
   if (!existsSync(source)) throw new Error(`The detector runtime is not installed: ${source} is missing`);
   mkdirSync(target, { recursive: true });
-  const names = readdirSync(source).filter((name) => name.endsWith('.js') || name.endsWith('.wasm'));
+  const names = shippedRuntimeFiles();
+  for (const stale of readdirSync(target).filter((name) => !names.includes(name) && /\.(js|wasm)$/.test(name))) {
+    rmSync(path.join(target, stale), { force: true });
+  }
   for (const name of names) {
     // Through a temporary name: a page server may be reading the file that is replaced.
     const partial = path.join(target, `.${name}.${process.pid}.part`);

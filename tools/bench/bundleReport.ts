@@ -13,10 +13,10 @@ const ENTRY = 'index.html';
 /** Units that a route's screens load on demand while they open, by source module. */
 const ROUTES: Record<string, string[]> = {
   '#/signin': [],
-  // The detection provider starts the landmark detector when the signed-in panel mounts.
-  '#/dashboard': ['lib/detection/landmarkers.ts'],
-  // With the camera on: the skeleton drawing, and the network library to load the stored network.
-  '#/dashboard (camera on)': ['lib/detection/landmarkers.ts', 'lib/detection/skeleton.ts', 'lib/posture/model.ts'],
+  // The detection provider starts the detectors (in their worker) when the signed-in panel mounts.
+  '#/dashboard': ['lib/detection/detectionRunner.ts'],
+  // With the camera on: the network library to load the stored network.
+  '#/dashboard (camera on)': ['lib/detection/detectionRunner.ts', 'lib/posture/model.ts'],
 };
 
 interface ManifestChunk {
@@ -62,7 +62,8 @@ function main(): void {
       .sort();
     routes[route] = { ...bytesOf(files), files };
   }
-  // Worker scripts load in their own thread, when a training run starts.
+  // Worker scripts load in their own thread: the detection and camera picture workers with the
+  // dashboard, the training worker when a training run starts.
   const workers = Object.entries(manifest)
     .filter(([key]) => key.startsWith('_worker_assets/'))
     .map(([, chunk]) => chunk.file);

@@ -291,6 +291,11 @@ describe('package inspection', () => {
       /asks for \/wasm\/runtime\.wasm$/,
     ],
     [
+      'a detector runtime build packaged that nothing loads',
+      (files) => (files.beside['wasm/runtime_nosimd.wasm'] = 'wasm'),
+      /^detector runtime builds$/,
+    ],
+    [
       'a page icon missing',
       (files) => delete files.beside['resources/app-icon.png'],
       /dim-overlay\.html asks for \/app-icon\.png$/,

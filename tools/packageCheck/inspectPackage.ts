@@ -69,7 +69,7 @@ export interface Expectations extends ReleaseExpectations {
   macSigning: { entitlementsFile: string | null; hardenedRuntime: boolean };
   /** Packages the pages import: bundled into the pages, never in the archive. */
   pageLibraries: readonly string[];
-  /** The detector runtime's folder as the pages name it, and the files it loads from there. */
+  /** The detector runtime's folder as the pages name it, and the files they load from there: all it holds. */
   detectorRuntime: { folder: string; files: readonly string[] };
   /** Files of the resources path that come from outside the repository and may be missing here. */
   obtainedElsewhere: readonly string[];
@@ -450,6 +450,17 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
   for (const name of trayImageFiles(manifest.platform))
     expectFile(`tray image ${name}`, trayImagePathOf(place, appPath, name));
   inspectPages(files, place, roots, expected, out);
+
+  // The detector runtime's builds that load, and no other (each is about 11 MB).
+  const runtimeDir = path.join(roots.assetsRoot, expected.detectorRuntime.folder);
+  const runtimeFiles = existsSync(runtimeDir) ? readdirSync(runtimeDir).sort() : [];
+  const runtimeExpected = [...expected.detectorRuntime.files].sort();
+  out.expect(
+    runtimeFiles.join() === runtimeExpected.join(),
+    'detector runtime builds',
+    runtimeFiles.join(', '),
+    `the package holds ${runtimeFiles.join(', ') || 'none'}; the detectors load ${runtimeExpected.join(', ')}`,
+  );
 
   const fonts = path.join(manifest.resourcesPath, 'fonts');
   if (existsSync(fonts)) {

@@ -12,7 +12,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
-import { MODEL_FILES, PROJECT_ROOT, TASKS_VISION_WASM_DIR } from '../assets/detectorAssets';
+import { shippedRuntimeFiles, WASM_PATH } from '../../src/lib/detection/detectorRuntime';
+import { MODEL_FILES, PROJECT_ROOT } from '../assets/detectorAssets';
 import { shippedResourceNotices } from '../assets/pageResources';
 import { BUNDLED_PACKAGES_FILE, THIRD_PARTY_NOTICES_FILE, type BundledPackages } from '../build/thirdPartyNotices';
 import {
@@ -41,7 +42,6 @@ const HOOKS = './tools/packageCheck/checkHooks.ts';
 /** A feed address of the check's own; nothing ever connects to it. */
 export const CHECK_FEED_URL = 'https://updates.selvo.invalid/desktop/';
 const BUILT_FILES = ['out/main/main.js', 'out/preload/bridge.cjs', 'out/renderer/index.html'];
-const DETECTOR_RUNTIME_FOLDER = '/wasm';
 const MAC_ARCHES = ['x64', 'arm64'] as const;
 /** Packaging runs at once: the test command gives this stage two cores. */
 const RUNS_AT_ONCE = 2;
@@ -303,10 +303,7 @@ async function main(): Promise<number> {
       hardenedRuntime: mac?.hardenedRuntime !== false,
     },
     pageLibraries: pageLibraries(),
-    detectorRuntime: {
-      folder: DETECTOR_RUNTIME_FOLDER,
-      files: readdirSync(TASKS_VISION_WASM_DIR).filter((name) => name.endsWith('.js') || name.endsWith('.wasm')),
-    },
+    detectorRuntime: { folder: WASM_PATH, files: shippedRuntimeFiles() },
     obtainedElsewhere: MODEL_FILES.map((model) => model.name),
     notices: {
       file: THIRD_PARTY_NOTICES_FILE,

@@ -11,6 +11,7 @@
 // Trusted Signing by AZURE_TRUSTED_SIGNING_*) and the notarization credentials (APPLE_*).
 import type { Configuration, WindowsConfiguration } from 'electron-builder';
 import { APP_DISPLAY_NAME, APP_ID } from '../../shell/appIdentity';
+import { shippedRuntimeFiles } from '../../src/lib/detection/detectorRuntime';
 import { appIconFileName, SPLASH_PAGE_FILE, trayImageFiles } from '../../shell/appFiles';
 import { RESOURCE_FILE_NAMES } from '../../shell/localFileRequests';
 import { THIRD_PARTY_NOTICES_FILE } from '../build/thirdPartyNotices';
@@ -175,7 +176,8 @@ export function packagingConfiguration(env: Env): Configuration {
     extraResources: [
       { from: 'resources', to: 'resources', filter: PACKAGED_RESOURCE_FILES },
       { from: 'resources/models', to: 'models', filter: ['*.task'] },
-      { from: 'resources/wasm', to: 'wasm', filter: ['*.js', '*.wasm'] },
+      // Only the detector runtime's builds that load (the worker's and the page's).
+      { from: 'resources/wasm', to: 'wasm', filter: shippedRuntimeFiles() },
       { from: 'resources/fonts', to: 'fonts', filter: ['**/*'] },
       { from: 'out', to: '.', filter: [THIRD_PARTY_NOTICES_FILE] },
     ],

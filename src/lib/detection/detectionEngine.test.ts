@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
 import type { PostureClassification } from '../posture/network';
 import { DETECTION_SETTINGS_KEY } from './detectionSettings';
-import { DetectionEngine, type EngineClassifier, type EngineHost } from './detectionEngine';
+import type { DetectorAnswer } from './deferredFrameStep';
+import { DetectionEngine, type EngineClassifier, type EngineHost, type EngineLandmarkers } from './detectionEngine';
 
 const POSE: PoseLandmark[] = Array.from({ length: 33 }, () => ({ x: 0.5, y: 0.5, z: 0, visibility: 1 }));
 
@@ -30,6 +31,8 @@ function rig(
     manualDetector?: boolean;
     /** The platform reports the video element's presented frames. */
     frameCallbacks?: boolean;
+    /** The detectors answer later (as the detection worker does); the test gives each answer. */
+    answersLater?: boolean;
   } = {},
 ) {
   localStorage.clear();
@@ -151,6 +154,16 @@ function rig(
     face: null,
     close: () => calls.push('landmarkers closed'),
   };
+  /** Frames handed to detectors that answer later, in order, each with its timestamp. */
+  const handedOver: { timestamp: number; answer(answer: DetectorAnswer): void }[] = [];
+  const laterDetectors: EngineLandmarkers = {
+    detectLater: (_video, timestamp) =>
+      new Promise<DetectorAnswer>((resolve) => {
+        detections.count += 1;
+        handedOver.push({ timestamp, answer: resolve });
+      }),
+    close: () => calls.push('landmarkers closed'),
+  };
   const detectorSetUps: { resolve(): void; reject(error: Error): void }[] = [];
 
   const host: EngineHost = {
@@ -160,10 +173,12 @@ function rig(
     media: () => ({ getUserMedia }),
     enumerateDevices: () => Promise.resolve([{ kind: 'videoinput', deviceId: 'cam-1', label: '' } as MediaDeviceInfo]),
     queryCameraPermission: () => Promise.resolve(permission),
-    createLandmarkers: () =>
-      options.manualDetector
-        ? new Promise((resolve, reject) => detectorSetUps.push({ resolve: () => resolve(landmarkers), reject }))
-        : Promise.resolve(landmarkers),
+    createLandmarkers: () => {
+      const made = options.answersLater ? laterDetectors : landmarkers;
+      return options.manualDetector
+        ? new Promise((resolve, reject) => detectorSetUps.push({ resolve: () => resolve(made), reject }))
+        : Promise.resolve(made);
+    },
     now: () => clock,
     wallNow: () => wall,
     requestFrame: (callback) => frames.push(callback),
@@ -194,6 +209,12 @@ function rig(
     video,
     detections,
     detectorSetUps,
+    handedOver,
+    /** The clock and the video's time move on, as between animation frames. */
+    advance(ms: number) {
+      clock += ms;
+      video.currentTime += ms / 1000;
+    },
     /** Calls of the bridge from the given index on, without the pause/mount noise. */
     callsSince: (from: number) => calls.slice(from),
     setJudgement: (next: 'good' | 'bad') => (judgement = next),
@@ -579,6 +600,148 @@ describe('the background throttle', () => {
     before = r.detections.count;
     r.runFor(40, 20);
     expect(r.detections.count - before).toBe(1);
+  });
+});
+
+describe('detectors that answer later', () => {
+  const found = (landmarks: PoseLandmark[] | null = POSE): DetectorAnswer => ({
+    kind: 'detected',
+    detections: { pose: { landmarks: landmarks ? [landmarks] : [] }, face: null },
+  });
+
+  it("runs a frame's step when its answer comes, and then at once the newest frame, without an animation frame", async () => {
+    const r = await mountedRig({ answersLater: true });
+    await cameraOn(r);
+    expect(r.handedOver).toHaveLength(1);
+    // While the frame is with the detector nothing else is taken, and no animation frame is asked for.
+    r.advance(100);
+    expect(r.scheduled()).toBe(0);
+    expect(r.engine.currentLandmarksRef.current).toBeNull();
+
+    r.handedOver[0]!.answer(found());
+    await settle();
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
+    // The video moved on meanwhile: its frame went as the answer came.
+    expect(r.handedOver).toHaveLength(2);
+    expect(r.handedOver[1]!.timestamp).toBe(r.handedOver[0]!.timestamp + 100);
+    expect(r.scheduled()).toBe(0);
+
+    // Nothing new on the video when the next answer comes: the loop waits for an animation frame.
+    r.handedOver[1]!.answer(found());
+    await settle();
+    expect(r.handedOver).toHaveLength(2);
+    expect(r.scheduled()).toBe(1);
+    r.runFor(20, 20);
+    expect(r.handedOver).toHaveLength(3);
+  });
+
+  it('fires and clears the posture alarm on the answers, as the step in one go does', async () => {
+    const r = await mountedRig({ answersLater: true, stored: { notificationType: 'System + Dim' } });
+    await cameraOn(r);
+    const start = r.calls.length;
+    for (let i = 0; i < 52; i++) {
+      r.advance(100);
+      r.handedOver.at(-1)!.answer(found());
+      await settle();
+    }
+    expect(r.engine.getState().alarmed).toBe(true);
+    expect(r.callsSince(start)).toEqual(['showNotification "Selvo" "Bad posture detected"', 'sendPostureDimAlarm']);
+    r.setJudgement('good');
+    for (let i = 0; i < 31; i++) {
+      r.advance(100);
+      r.handedOver.at(-1)!.answer(found());
+      await settle();
+    }
+    expect(r.engine.getState().alarmed).toBe(false);
+    expect(r.classifier.samples).toEqual(['bad', 'good']);
+  });
+
+  it('an answer that comes after the camera went off changes nothing; the camera turned on again goes on', async () => {
+    const r = await mountedRig({ answersLater: true });
+    await cameraOn(r);
+    // Bad posture for 4.9 s: the next judged frame at 5 s would raise the alarm.
+    for (let i = 0; i < 49; i++) {
+      r.advance(100);
+      r.handedOver.at(-1)!.answer(found());
+      await settle();
+    }
+    r.advance(100);
+    const late = r.handedOver.at(-1)!;
+    await r.engine.toggleWebcam();
+    const start = r.calls.length;
+    late.answer(found());
+    await settle();
+    expect(r.engine.getState()).toMatchObject({ alarmed: false, webcamEnabled: false });
+    expect(r.engine.currentLandmarksRef.current).toBeNull();
+    expect(r.engine.slots.previousLandmarks).toBeNull();
+    expect(r.callsSince(start)).toEqual([]);
+    expect(r.scheduled()).toBe(0);
+
+    // On again before the last answer of the old camera: its frame waits for that answer, which is dropped.
+    r.advance(100);
+    const lateAgain = r.handedOver.length;
+    await cameraOn(r);
+    expect(r.handedOver).toHaveLength(lateAgain + 1);
+    r.advance(100);
+    await r.engine.toggleWebcam();
+    await cameraOn(r);
+    expect(r.handedOver).toHaveLength(lateAgain + 1);
+    r.handedOver.at(-1)!.answer(found(POSE.map((point) => ({ ...point, x: 0.9 }))));
+    await settle();
+    expect(r.engine.currentLandmarksRef.current).toBeNull();
+    expect(r.handedOver).toHaveLength(lateAgain + 2);
+    r.handedOver.at(-1)!.answer(found());
+    await settle();
+    expect(r.engine.currentLandmarksRef.current![0]!.x).toBe(0.5);
+  });
+
+  it('logs a failing frame at most once in a while and goes on with the next', async () => {
+    const r = await mountedRig({ answersLater: true });
+    await cameraOn(r);
+    for (let i = 0; i < 5; i++) {
+      r.advance(100);
+      r.handedOver.at(-1)!.answer({ kind: 'failed', error: new Error('graph failed') });
+      await settle();
+    }
+    expect(r.handedOver).toHaveLength(6);
+    expect(vi.mocked(console.error).mock.calls.filter((c) => c[1] === 'A detection step failed:')).toHaveLength(1);
+    r.advance(100);
+    r.handedOver.at(-1)!.answer(found());
+    await settle();
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
+  });
+
+  it('when no detector can run any more, says so and turns the camera off', async () => {
+    const r = await mountedRig({ answersLater: true });
+    await cameraOn(r);
+    const cause = new Error('no pose model');
+    r.handedOver[0]!.answer({ kind: 'unavailable', error: cause });
+    await settle();
+    expect(r.engine.getState()).toMatchObject({ detectorStatus: 'failed', webcamEnabled: false });
+    expect(r.streams.every((stream) => stream.stopped)).toBe(true);
+    expect(r.calls).toContain('landmarkers closed');
+    expect(vi.mocked(console.error).mock.calls).toEqual([
+      ['[detection]', 'No landmark detector can run any more:', cause],
+    ]);
+    await r.engine.toggleWebcam();
+    expect(r.engine.getState().webcamEnabled).toBe(false);
+  });
+
+  it('a frame lost when the provider went away holds up nothing once it mounts again', async () => {
+    const r = await mountedRig({ answersLater: true });
+    await cameraOn(r);
+    r.engine.unmount();
+    r.engine.mount();
+    await settle();
+    r.handedOver[0]!.answer({ kind: 'lost' });
+    await settle();
+    // The provider that went away left its state as it was: off, and on again.
+    await r.engine.toggleWebcam();
+    await cameraOn(r);
+    expect(r.handedOver).toHaveLength(2);
+    r.handedOver[1]!.answer(found());
+    await settle();
+    expect(r.engine.currentLandmarksRef.current).not.toBeNull();
   });
 });
 

@@ -28,7 +28,24 @@ import {
   type BackgroundFps,
   type DetectionSettings,
 } from './detectionSettings';
-import { createLoopSlots, runFrameStep, type FaceDetector, type LoopSlots, type PoseDetector } from './frameStep';
+import {
+  createDeferredStepState,
+  submitFrame,
+  takeDetectorAnswer,
+  type AnswerOutcome,
+  type DeferredDetectors,
+  type DetectorAnswer,
+  type SubmitOutcome,
+  type SubmittedFrame,
+} from './deferredFrameStep';
+import {
+  createLoopSlots,
+  runFrameStep,
+  type FaceDetector,
+  type LoopSlots,
+  type PoseDetector,
+  type StepInputs,
+} from './frameStep';
 import { PresentedFrameCounter } from './presentedFrames';
 
 export const MEETING_TICK_MS = 1000;
@@ -49,10 +66,18 @@ export interface EngineClassifier {
   loadOrTrain(): Promise<void>;
 }
 
-export interface EngineLandmarkers {
+/** Detectors in the page: each step runs them itself. */
+export interface PageLandmarkers {
   pose: PoseDetector<HTMLVideoElement>;
   face: FaceDetector<HTMLVideoElement> | null;
   close(): void;
+}
+
+/** The detectors in the page, or a worker's that answer later (detectionRunner.ts). */
+export type EngineLandmarkers = PageLandmarkers | DeferredDetectors<HTMLVideoElement>;
+
+function answersLater(landmarkers: EngineLandmarkers): landmarkers is DeferredDetectors<HTMLVideoElement> {
+  return 'detectLater' in landmarkers;
 }
 
 export type DesktopBridge = Partial<DesktopAPI>;
@@ -100,6 +125,8 @@ export interface PublishedDetectionState {
 
 export class DetectionEngine {
   readonly slots: LoopSlots = createLoopSlots({ postureAlarm: INITIAL_POSTURE_ALARM, mouthAlarm: INITIAL_MOUTH_ALARM });
+  /** The frame with detectors that answer later. */
+  private readonly deferredStep = createDeferredStepState();
   readonly videoRef: { current: HTMLVideoElement | null } = { current: null };
   readonly currentLandmarksRef: { current: PoseLandmark[] | null } = { current: null };
   readonly onFrameRef: { current: FrameCallback | null } = { current: null };
@@ -327,37 +354,111 @@ export class DetectionEngine {
     });
   }
 
+  private stepInputs(): StepInputs<HTMLVideoElement> {
+    const classifier = this.classifier;
+    return {
+      video: this.videoRef.current,
+      presentedFrames: this.presentedFrames.current(this.host.now(), this.host.pageHidden?.() ?? false),
+      now: () => this.host.now(),
+      classify: (landmarks, threshold) => classifier?.classify(landmarks, threshold) ?? null,
+      modelReady: classifier?.modelReady ?? false,
+      calibrationActive: this.calibrationActiveRef.current,
+      meetingActive: this.meetingActive,
+      platform: this.desktop?.platform,
+      settings: this.state.settings,
+      onFrame: this.onFrameRef.current,
+      applyEffects: (effects) => this.deliver(effects),
+    };
+  }
+
   private frameStep(): void {
+    const landmarkers = this.landmarkers;
+    if (landmarkers && answersLater(landmarkers)) {
+      this.submitStep(landmarkers);
+      return;
+    }
     try {
-      const classifier = this.classifier;
-      const now = this.host.now();
       runFrameStep(this.slots, {
-        video: this.videoRef.current,
-        presentedFrames: this.presentedFrames.current(now, this.host.pageHidden?.() ?? false),
-        pose: this.landmarkers?.pose ?? null,
-        face: this.landmarkers?.face ?? null,
-        now: () => this.host.now(),
-        classify: (landmarks, threshold) => classifier?.classify(landmarks, threshold) ?? null,
-        modelReady: classifier?.modelReady ?? false,
-        calibrationActive: this.calibrationActiveRef.current,
-        meetingActive: this.meetingActive,
-        platform: this.desktop?.platform,
-        settings: this.state.settings,
-        onFrame: this.onFrameRef.current,
-        applyEffects: (effects) => this.deliver(effects),
+        ...this.stepInputs(),
+        pose: landmarkers?.pose ?? null,
+        face: landmarkers?.face ?? null,
       });
     } catch (error) {
-      const now = this.host.now();
-      if (now - this.lastLoopErrorAt >= LOOP_ERROR_LOG_INTERVAL_MS) {
-        this.lastLoopErrorAt = now;
-        console.error(LOG, 'A detection step failed:', error);
-      }
+      this.stepFailed(error);
     } finally {
-      this.currentLandmarksRef.current = this.slots.currentLandmarks;
-      this.publishAlarms();
+      this.publishStep();
       // The step reschedules itself in every case, also after a failure.
       if (this.loopRunning) this.scheduleStep();
     }
+  }
+
+  /** The submit half with detectors that answer later: their answer starts the next step. */
+  private submitStep(detectors: DeferredDetectors<HTMLVideoElement>): void {
+    let submitted: SubmitOutcome;
+    try {
+      submitted = submitFrame(this.deferredStep, this.slots, this.stepInputs(), true, this.cameraOperation);
+    } catch (error) {
+      this.stepFailed(error);
+      submitted = 'not-ready';
+    }
+    if (submitted === 'in-flight') return;
+    if (typeof submitted === 'string') {
+      if (this.loopRunning) this.scheduleStep();
+      return;
+    }
+    const frame = submitted;
+    void detectors
+      .detectLater(this.videoRef.current!, frame.timestamp)
+      .then((answer) => this.takeAnswer(frame, answer));
+  }
+
+  /** The result half: the rest of the step on the detectors' answer, then at once the next frame. */
+  private takeAnswer(frame: SubmittedFrame, answer: DetectorAnswer): void {
+    let outcome: AnswerOutcome;
+    try {
+      outcome = takeDetectorAnswer(
+        this.deferredStep,
+        this.slots,
+        this.stepInputs(),
+        frame,
+        answer,
+        this.cameraOperation,
+      );
+    } catch (error) {
+      this.stepFailed(error);
+      outcome = 'processed';
+    }
+    if (outcome === 'processed' || outcome === 'no-pose') this.publishStep();
+    if (answer.kind === 'failed' && outcome === 'failed') this.stepFailed(answer.error);
+    if (answer.kind === 'unavailable') {
+      if (this.mounted) this.detectorsLost(answer.error);
+      return;
+    }
+    // The newest frame the video has presented goes next, without waiting for another animation frame.
+    if (this.mounted && this.loopRunning) this.frameStep();
+  }
+
+  /** No detector can run any more, in a worker or in the page: as a set-up that failed. */
+  private detectorsLost(error: unknown): void {
+    console.error(LOG, 'No landmark detector can run any more:', error);
+    this.landmarkers?.close();
+    this.landmarkers = null;
+    this.publish({ detectorStatus: 'failed' });
+    this.cameraOperation += 1;
+    this.turnCameraOff();
+  }
+
+  private stepFailed(error: unknown): void {
+    const now = this.host.now();
+    if (now - this.lastLoopErrorAt >= LOOP_ERROR_LOG_INTERVAL_MS) {
+      this.lastLoopErrorAt = now;
+      console.error(LOG, 'A detection step failed:', error);
+    }
+  }
+
+  private publishStep(): void {
+    this.currentLandmarksRef.current = this.slots.currentLandmarks;
+    this.publishAlarms();
   }
 
   private publishAlarms(): void {

@@ -1,7 +1,8 @@
 // One step of the detection loop: detection on a new video frame, smoothing, head pitch and
 // mouth, classification and the two alarm steps. Everything it reads lives in `LoopSlots` and
 // `LoopInputs`, which the provider fills from its slots, so the step itself is plain code with an
-// injected clock and detectors.
+// injected clock and detectors. Its two halves, before and after the detectors, serve as well a
+// detector that answers later (deferredFrameStep.ts).
 import { normalizeNotificationType } from '../notificationOptions';
 import type { PoseLandmark } from '../posture/features';
 import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/network';
@@ -107,7 +108,7 @@ export interface LoopInputs<V extends VideoFrameSource> {
   applyEffects: (effects: AlarmEffect[]) => void;
 }
 
-export type FrameOutcome = 'not-ready' | 'throttled' | 'no-new-frame' | 'no-pose' | 'processed';
+export type FrameOutcome = FrameSkip | 'no-pose' | 'processed';
 
 export function smoothLandmarks(
   current: readonly PoseLandmark[],
@@ -167,9 +168,31 @@ function isNewVideoFrame(slots: LoopSlots, video: VideoFrameSource, presentedFra
   return video.currentTime !== slots.lastVideoTime;
 }
 
-export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, inputs: LoopInputs<V>): FrameOutcome {
-  const { video, pose, settings } = inputs;
-  if (!video || !pose) return 'not-ready';
+/** A frame the step goes on with: the detectors' timestamp for it and the step's time. */
+export interface FrameStart {
+  timestamp: number;
+  /** Monotonic milliseconds when the step took the frame; the alarm steps judge at this time. */
+  now: number;
+}
+
+/** Why a step went no further than its first half. */
+export type FrameSkip = 'not-ready' | 'throttled' | 'no-new-frame';
+
+/** What both halves of a step read; the detectors are the caller's. */
+export type StepInputs<V extends VideoFrameSource> = Omit<LoopInputs<V>, 'pose' | 'face'>;
+
+/**
+ * The first half of a step: whether the video shows a frame to detect on now (the detectors are
+ * ready, the background throttle lets it through, and it is a new frame). A frame taken is noted
+ * as processed, and takes the background slot.
+ */
+export function beginFrameStep<V extends VideoFrameSource>(
+  slots: LoopSlots,
+  inputs: StepInputs<V>,
+  detectorsReady: boolean,
+): FrameStart | FrameSkip {
+  const { video, settings } = inputs;
+  if (!video || !detectorsReady) return 'not-ready';
 
   const now = inputs.now();
   const interval = backgroundIntervalMs(settings.backgroundFps);
@@ -188,7 +211,24 @@ export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, input
 
   const timestamp = now > slots.lastDetectorTimestamp ? now : slots.lastDetectorTimestamp + 0.001;
   slots.lastDetectorTimestamp = timestamp;
-  const found = pose.detectForVideo(video, timestamp).landmarks[0];
+  return { timestamp, now };
+}
+
+/**
+ * The second half of a step, on what the pose detector found on the frame: smoothing, head pitch
+ * and mouth from the face detector's answer (`faceOf` gives it, none without a face detector; it
+ * is asked only when a pose was found), classification, the two alarm steps and the frame callback.
+ */
+export function finishFrameStep<V extends VideoFrameSource>(
+  slots: LoopSlots,
+  inputs: StepInputs<V>,
+  start: FrameStart,
+  pose: PoseDetection,
+  faceOf: () => FaceDetection | null,
+): 'no-pose' | 'processed' {
+  const { settings } = inputs;
+  const { now } = start;
+  const found = pose.landmarks[0];
   if (!found || found.length === 0) {
     slots.currentLandmarks = null;
     if (!slots.background) inputs.onFrame?.(null);
@@ -203,8 +243,8 @@ export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, input
   const delivery = { notificationType, platform: inputs.platform };
   const meetingDismiss = inputs.meetingActive && settings.meetingModeType === 'dismiss';
 
-  if (inputs.face) {
-    const face = inputs.face.detectForVideo(video, timestamp);
+  const face = faceOf();
+  if (face) {
     const matrix = face.facialTransformationMatrixes?.[0]?.data;
     slots.lookingUp = matrix ? headPitchDegrees(matrix) > LOOKING_UP_PITCH_THRESHOLD : false;
     if (settings.mouthEnabled) {
@@ -257,4 +297,15 @@ export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, input
 
   if (!slots.background) inputs.onFrame?.(smoothed);
   return 'processed';
+}
+
+/** One whole step with detectors that answer at once (in the page). */
+export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, inputs: LoopInputs<V>): FrameOutcome {
+  const { video, pose, face } = inputs;
+  const start = beginFrameStep(slots, inputs, pose !== null);
+  if (typeof start === 'string') return start;
+  const found = pose!.detectForVideo(video!, start.timestamp);
+  return finishFrameStep(slots, inputs, start, found, () =>
+    face ? face.detectForVideo(video!, start.timestamp) : null,
+  );
 }

@@ -1,8 +1,14 @@
 // The two landmark detectors, created once from the runtime and model files that ship with the
-// app (served under "/wasm/" and "/models/"; nothing is fetched from the network).
-import { FaceLandmarker, FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+// app (served under "/wasm/" and "/models/"; nothing is fetched from the network). The detection
+// worker makes them for itself, and the page does where no worker can run.
+import { FaceLandmarker, PoseLandmarker } from '@mediapipe/tasks-vision';
+import {
+  detectorRuntimeFileset,
+  WASM_PATH,
+  type DetectorRuntimeFileset,
+  type DetectorRuntimePlace,
+} from './detectorRuntime';
 
-export const WASM_PATH = '/wasm';
 /** Lite variant, float16 weights, version 1. */
 export const POSE_MODEL_PATH = '/models/pose_landmarker_lite.task';
 /** Float16, version 1. */
@@ -26,11 +32,12 @@ const DEFAULT_FILES: LandmarkerFiles = {
   faceModelPath: FACE_MODEL_PATH,
 };
 
-type Fileset = Awaited<ReturnType<typeof FilesetResolver.forVisionTasks>>;
-
-async function createFaceLandmarker(fileset: Fileset, modelPath: string): Promise<FaceLandmarker | null> {
+async function createFaceLandmarker(
+  fileset: DetectorRuntimeFileset,
+  modelPath: string,
+): Promise<FaceLandmarker | null> {
   let lastError: unknown = null;
-  // The GPU first; a machine without a usable GPU or WebGL gets the CPU.
+  // The GPU first; a machine (or a worker) without a usable GPU or WebGL gets the CPU.
   for (const delegate of ['GPU', 'CPU'] as const) {
     try {
       return await FaceLandmarker.createFromOptions(fileset, {
@@ -48,9 +55,15 @@ async function createFaceLandmarker(fileset: Fileset, modelPath: string): Promis
   return null;
 }
 
-/** Fails only when the runtime or the pose detector cannot be made. */
-export async function createLandmarkers(files: LandmarkerFiles = DEFAULT_FILES): Promise<Landmarkers> {
-  const fileset = await FilesetResolver.forVisionTasks(files.wasmPath);
+/**
+ * The detectors of the runtime build that `place` loads. Fails only when the runtime or the pose
+ * detector cannot be made.
+ */
+export async function createLandmarkers(
+  place: DetectorRuntimePlace,
+  files: LandmarkerFiles = DEFAULT_FILES,
+): Promise<Landmarkers> {
+  const fileset = detectorRuntimeFileset(place, files.wasmPath);
   const pose = await PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: files.poseModelPath },
     runningMode: 'VIDEO',

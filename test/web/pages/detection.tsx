@@ -1,7 +1,6 @@
 // A browser-test page: the account, locations and detection providers as the signed-in panel
 // mounts them, the real detector and classifier, and a probe that hands the test the current
-// context values. With "?bench" in its address the detection host also measures every step:
-// the detector's time, the rest of the step, and which presented video frame each run saw.
+// context values.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,91 +8,18 @@ import { HashRouter } from 'react-router-dom';
 import { AuthProvider, useAuthContext, type AuthContextValue } from '../../../src/contexts/AuthContext';
 import { LocationProvider, useLocations, type LocationsContextValue } from '../../../src/contexts/LocationContext';
 import {
-  createBrowserHost,
   PoseDetectionProvider,
   usePoseDetectionContext,
   type PoseDetectionContextValue,
 } from '../../../src/contexts/PoseDetectionContext';
-import type { EngineHost } from '../../../src/lib/detection/detectionEngine';
 import type { PoseLandmark } from '../../../src/lib/posture/features';
 import { posturePoses, seededRandom } from '../../web/poses';
-
-interface StepTimes {
-  /** Per processed frame: detector milliseconds and the rest of the step. */
-  detector: number[];
-  ownWork: number[];
-  /** Steps that ran the detector, with their monotonic time. */
-  processedAt: number[];
-  /** Per detector run: how many frames the video element had presented by then. */
-  presentedAtRun: number[];
-}
 
 const latest: {
   auth?: AuthContextValue;
   locations?: LocationsContextValue;
   detection?: PoseDetectionContextValue;
 } = {};
-const times: StepTimes = { detector: [], ownWork: [], processedAt: [], presentedAtRun: [] };
-/** The video element's own count of presented frames, from its frame callbacks. */
-let presentedFrames = 0;
-
-function measuredHost(): EngineHost {
-  const host = createBrowserHost();
-  let detectorInStep = 0;
-  let detected = false;
-  return {
-    ...host,
-    createLandmarkers: async () => {
-      const landmarkers = await host.createLandmarkers();
-      const landmarks = landmarkers;
-      const timed = <T extends { detectForVideo: (v: HTMLVideoElement, t: number) => R }, R>(detector: T): T =>
-        ({
-          detectForVideo: (video: HTMLVideoElement, timestamp: number) => {
-            if (detector === landmarks.pose) times.presentedAtRun.push(presentedFrames);
-            const start = performance.now();
-            try {
-              return detector.detectForVideo(video, timestamp);
-            } finally {
-              detectorInStep += performance.now() - start;
-              detected = true;
-            }
-          },
-        }) as T;
-      return {
-        pose: timed(landmarkers.pose),
-        face: landmarkers.face ? timed(landmarkers.face) : null,
-        close: landmarkers.close,
-      };
-    },
-    requestFrame: (callback) =>
-      host.requestFrame(() => {
-        detectorInStep = 0;
-        detected = false;
-        const start = performance.now();
-        callback();
-        if (!detected) return;
-        const total = performance.now() - start;
-        times.detector.push(detectorInStep);
-        times.ownWork.push(total - detectorInStep);
-        times.processedAt.push(start);
-      }),
-  };
-}
-
-const bench = new URLSearchParams(location.search).has('bench');
-
-let watchedVideo: HTMLVideoElement | null = null;
-
-function watchPresentedFrames(video: HTMLVideoElement | null): void {
-  if (!video || video === watchedVideo || !('requestVideoFrameCallback' in video)) return;
-  watchedVideo = video;
-  const next = () =>
-    video.requestVideoFrameCallback((_now, metadata) => {
-      presentedFrames = metadata.presentedFrames;
-      next();
-    });
-  next();
-}
 
 /**
  * Stores `count` samples through the classifier: half "good", copies of the live pose with a
@@ -143,15 +69,6 @@ Object.assign(globalThis, {
     locations: () => latest.locations,
     detection: () => latest.detection,
     landmarks: () => latest.detection?.currentLandmarksRef.current ?? null,
-    times: () => times,
-    resetTimes: () => {
-      times.detector = [];
-      times.ownWork = [];
-      times.processedAt = [];
-      times.presentedAtRun = [];
-    },
-    watchPresentedFrames: () => watchPresentedFrames(latest.detection?.videoRef.current ?? null),
-    presentedFrames: () => presentedFrames,
     addBalancedSamples,
     /**
      * Classifications of a pose (the live one unless given) as the loop makes them, in `batches` of
@@ -192,7 +109,7 @@ createRoot(document.getElementById('root')!).render(
         <LocationProvider>
           <HashRouter>
             <SignedIn>
-              <PoseDetectionProvider {...(bench ? { createHost: measuredHost } : {})}>
+              <PoseDetectionProvider>
                 <Probe />
               </PoseDetectionProvider>
             </SignedIn>

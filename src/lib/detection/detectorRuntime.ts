@@ -1,0 +1,37 @@
+// The detector runtime's files: which build of the runtime each place loads, by the runtime's own
+// naming rule. The detection worker is a module worker and loads the ES module build; detection
+// in the page (where no worker can run) loads the classic script build. Both are the SIMD builds:
+// every Chromium the app runs on has WebAssembly SIMD. The package ships these files and no other
+// build (the packaging configuration and the package check read them from here).
+
+/** The folder the runtime files are asked for under; the app serves it from its resources. */
+export const WASM_PATH = '/wasm';
+
+/** Where the runtime is loaded: in the detection worker, or in the page. */
+export type DetectorRuntimePlace = 'worker' | 'page';
+
+/** The runtime's own rule: "vision_wasm", "_module" for the ES module build, "_nosimd" without SIMD. */
+export function runtimeBuildName(options: { module: boolean; simd: boolean }): string {
+  return `vision_wasm${options.module ? '_module' : ''}${options.simd ? '' : '_nosimd'}_internal`;
+}
+
+export const DETECTOR_RUNTIME_BUILDS: Readonly<Record<DetectorRuntimePlace, string>> = {
+  worker: runtimeBuildName({ module: true, simd: true }),
+  page: runtimeBuildName({ module: false, simd: true }),
+};
+
+/** The loader script and the binary of one build, as the detector tasks take them. */
+export interface DetectorRuntimeFileset {
+  wasmLoaderPath: string;
+  wasmBinaryPath: string;
+}
+
+export function detectorRuntimeFileset(place: DetectorRuntimePlace, folder = WASM_PATH): DetectorRuntimeFileset {
+  const build = DETECTOR_RUNTIME_BUILDS[place];
+  return { wasmLoaderPath: `${folder}/${build}.js`, wasmBinaryPath: `${folder}/${build}.wasm` };
+}
+
+/** The file names of every build that loads, in the runtime folder: the files the package ships. */
+export function shippedRuntimeFiles(): string[] {
+  return Object.values(DETECTOR_RUNTIME_BUILDS).flatMap((build) => [`${build}.js`, `${build}.wasm`]);
+}
