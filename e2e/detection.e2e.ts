@@ -45,6 +45,37 @@ async function waitInPage(page: Page, fn: (probe: SelvoProbe) => boolean, timeou
   );
 }
 
+/**
+ * Waits until the loop has processed `count` more frames with a pose: after a photo switch, the
+ * smoothed landmarks have then settled on the new photo (the old one weighs 0.6^count), however
+ * slowly a busy machine detects.
+ */
+async function waitForPoseFrames(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (needed) => {
+      const scope = globalThis as unknown as {
+        __selvo: SelvoProbe;
+        __poseFrames?: { last: unknown; seen: number; needed: number };
+      };
+      if (scope.__poseFrames?.needed !== needed) scope.__poseFrames = { last: null, seen: 0, needed };
+      const frames = scope.__poseFrames;
+      const current = scope.__selvo.landmarks();
+      if (current && current !== frames.last) {
+        frames.last = current;
+        frames.seen += 1;
+      }
+      if (frames.seen < needed) return false;
+      delete scope.__poseFrames;
+      return true;
+    },
+    count,
+    { timeout: PAGE_WAIT_MS, polling: 'raf' },
+  );
+}
+
+/** Frames after a photo switch until the smoothed pose is the new photo's. */
+const SETTLING_FRAMES = 10;
+
 /** Adds `count` samples of what the camera shows, a few frames apart. */
 async function addSamples(page: Page, label: 'good' | 'bad', count: number): Promise<void> {
   for (let added = 0; added < count;) {
@@ -104,7 +135,7 @@ describe('detection end to end', () => {
       // Calibration through the camera: the upright photo is good, the tilted one bad.
       await addSamples(page, 'good', 8);
       await showPhoto(page, TILTED);
-      await page.waitForTimeout(1000);
+      await waitForPoseFrames(page, SETTLING_FRAMES);
       await addSamples(page, 'bad', 8);
       expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
       await showPhoto(page, UPRIGHT);
