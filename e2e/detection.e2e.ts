@@ -138,7 +138,9 @@ describe('detection end to end', () => {
       await waitForPoseFrames(page, SETTLING_FRAMES);
       await addSamples(page, 'bad', 8);
       expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
+      // Judging starts with the network: the live pose must be the upright photo's by then.
       await showPhoto(page, UPRIGHT);
+      await waitForPoseFrames(page, SETTLING_FRAMES);
       await inPage(page, (probe) => probe.detection().classifier.train());
       expect(await inPage(page, (probe) => probe.detection().classifier.status)).toBe('active');
       await inPage(page, (probe) => probe.detection().setNotificationType('System + Dim'));
