@@ -60,13 +60,13 @@ function runningServicePorts(env: Record<string, string | undefined>): ServicePo
   const text = env[RUNNING_SERVICES_ENV]?.trim();
   if (!text) return null;
   const refuse = () => new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
-  let parsed: Partial<Record<keyof ServicePorts, unknown>>;
+  let parsed: Partial<Record<keyof ServicePorts, unknown>> | null;
   try {
     parsed = JSON.parse(text) as typeof parsed;
   } catch {
     throw refuse();
   }
-  const { authEmulatorPort, backendPort, updateFeedPort } = parsed;
+  const { authEmulatorPort, backendPort, updateFeedPort } = parsed ?? {};
   if (!isPort(authEmulatorPort) || !isPort(backendPort) || !isPort(updateFeedPort)) throw refuse();
   return { authEmulatorPort, backendPort, updateFeedPort };
 }
