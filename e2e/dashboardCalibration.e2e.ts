@@ -9,7 +9,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles } from '../tools/assets/detectorAssets';
 import { STEP_COLLECT_DURATION_MS, STEP_COLLECT_INTERVAL_MS } from '../src/lib/posture/calibrationWizard';
-import { ensureTestPoseModel } from '../tools/assets/testPoseModel';
 import { installCanvasCameraIn, showPhoto } from './detection/canvasCamera';
 import { slumpedPortrait } from './detection/slumpedPortrait';
 import { launchBrowser, openPage } from './harness/browser';
@@ -52,11 +51,8 @@ let photos: Record<string, string>;
 beforeAll(async () => {
   copyWasmFiles();
   browser = await launchBrowser();
-  server = await startPageServer({
-    pagesRoot: e2eServices().pagesRoot,
-    // The pinned lite model cannot be fetched here: the full pose model stands in for it.
-    overrides: { '/models/pose_landmarker_lite.task': ensureTestPoseModel() },
-  });
+  // The pinned lite pose model cannot be fetched here: the server stands the full model in for it.
+  server = await startPageServer({ pagesRoot: e2eServices().pagesRoot });
   const upright = `data:image/png;base64,${readFileSync(UPRIGHT_PHOTO).toString('base64')}`;
   photos = { upright, slumped: await slumpedPortrait(browser, upright) };
   mkdirSync(SHOTS, { recursive: true });

@@ -24,11 +24,8 @@ const PHOTOS = path.join(PROJECT_ROOT, 'test', 'fixtures', 'photos');
 const FLOW_TIMEOUT_MS = 300_000;
 /** One step of the flow, a training run of the real network in the page among them, on a busy machine. */
 const STEP_TIMEOUT_MS = 120_000;
-/**
- * The smoothed pose follows a new photo over a few detector runs, and a step records from the
- * moment it starts: long enough for several runs on a busy machine.
- */
-const POSE_SETTLE_MS = 2000;
+/** Detector runs after a photo switch until the smoothed pose is the new photo's (the old one weighs 0.6^10). */
+const SETTLING_FRAMES = 10;
 const FLAG_ON: RemoteConfigAnswer = { entries: { feature_debug_page_enabled: 'true' } };
 const DEFAULT_FEATURES = [0, 1, 5, 6, 7, 8, 9];
 /** The live marker: white on the dark surface, the text colour on the light one. */
@@ -78,8 +75,40 @@ async function seedUser(locationNames: string[]): Promise<{ email: string; locat
   return { email, locationIds: locationNames.map((name) => owned.find((location) => location.name === name)!.id) };
 }
 
+interface PoseAnswers {
+  __poseAnswers(): number;
+}
+
+/** Runs in the page before its scripts: counts the detection worker's answers that hold a pose. */
+function countPoseAnswers(): void {
+  let answers = 0;
+  window.Worker = new Proxy(window.Worker, {
+    construct(PageWorker, args: [string | URL, WorkerOptions?]) {
+      const worker = new PageWorker(...args);
+      if (args[1]?.name === 'selvo-detection') {
+        worker.addEventListener('message', ({ data }: MessageEvent) => {
+          if (data?.kind === 'detected' && data.detections?.pose?.landmarks?.length > 0) answers += 1;
+        });
+      }
+      return worker;
+    },
+  });
+  Object.assign(globalThis, { __poseAnswers: () => answers } satisfies PoseAnswers);
+}
+
+/** Waits until the detector has found the person on `count` more frames, however slowly the machine detects. */
+async function waitForPoseAnswers(page: Page, count: number): Promise<void> {
+  const seen = await page.evaluate(() => (globalThis as unknown as PoseAnswers).__poseAnswers());
+  await page.waitForFunction(
+    (wanted) => (globalThis as unknown as PoseAnswers).__poseAnswers() >= wanted,
+    seen + count,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
 async function openSignedIn(email: string, answer: RemoteConfigAnswer, hashPath: string) {
   const { page, context, consoleErrors } = await openPage(browser);
+  await page.addInitScript(countPoseAnswers);
   // Installed before the page opens: the provider fetches once, at start.
   const remoteConfig = await answerRemoteConfig(page, answer);
   // "system" follows the emulated colour scheme, so one page can be seen in both modes.
@@ -121,8 +150,8 @@ async function calibrateOnDashboard(page: Page): Promise<void> {
   await page.getByText('Step 2 - Bad posture').waitFor({ timeout: STEP_TIMEOUT_MS });
   await showPhoto(page, { name: 'leaning' });
   await personInView.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
-  // The page answers the click at once: the person must sit in the new posture before it.
-  await page.waitForTimeout(POSE_SETTLE_MS);
+  // The page answers the click at once: the smoothed pose must be the new posture's before it.
+  await waitForPoseAnswers(page, SETTLING_FRAMES);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   const doneTesting = page.getByRole('button', { name: 'Done testing' });
   await doneTesting.waitFor({ timeout: STEP_TIMEOUT_MS * 2 });

@@ -468,6 +468,12 @@ describe('UI kit test page', () => {
     const press = async (...keys: string[]) => {
       for (const key of keys) await page.keyboard.press(key);
     };
+    /** The list has closed with `shown` on its trigger, which has the focus back. */
+    const closedOn = async (shown: string) => {
+      await closed();
+      expect(await trigger.textContent()).toBe(shown);
+      expect(await focus()).toBe('range');
+    };
 
     await trigger.focus();
     await press('ArrowDown');
@@ -491,23 +497,17 @@ describe('UI kit test page', () => {
       expect(await active(), key).toBe(label);
     }
     await press('Escape');
-    await closed();
-    expect(await focus()).toBe('range');
-    expect(await trigger.textContent()).toBe('This week');
+    await closedOn('This week');
 
     await press('Enter');
     await open();
     await press('ArrowDown', 'Enter');
-    await closed();
-    expect(await trigger.textContent()).toBe('This month');
-    expect(await focus()).toBe('range');
+    await closedOn('This month');
 
     await press('Space');
     await open();
     await press('ArrowUp', 'Space');
-    await closed();
-    expect(await trigger.textContent()).toBe('This week');
-    expect(await focus()).toBe('range');
+    await closedOn('This week');
     // The Space that chose did not open the list again once it went up on the trigger.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await list.count()).toBe(0);
@@ -516,9 +516,7 @@ describe('UI kit test page', () => {
     await trigger.click();
     await open();
     await press('ArrowDown', 'Escape');
-    await closed();
-    expect(await focus()).toBe('range');
-    expect(await trigger.textContent()).toBe('This week');
+    await closedOn('This week');
 
     await press('ArrowDown', 'ArrowDown', 'Tab');
     await closed();

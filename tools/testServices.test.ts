@@ -21,7 +21,7 @@ describe('the ports of the test services', () => {
     });
   });
 
-  it.each(['9099', '{"authEmulatorPort":9099}', '{"authEmulatorPort":0,"backendPort":1,"updateFeedPort":2}'])(
+  it.each(['9099', 'null', '{"authEmulatorPort":9099}', '{"authEmulatorPort":0,"backendPort":1,"updateFeedPort":2}'])(
     'refuse a hand-over that is not a set of ports: %s',
     async (value) => {
       await expect(resolveServicePorts({ [RUNNING_SERVICES_ENV]: value }, 'free')).rejects.toThrow(

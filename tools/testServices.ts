@@ -37,11 +37,14 @@ export function findFreePort(): Promise<number> {
   });
 }
 
+const isPort = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65535;
+
 function portFrom(env: Record<string, string | undefined>, name: string): number | null {
   const text = env[name]?.trim();
   if (!text) return null;
   const port = Number(text);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`);
+  if (!isPort(port)) throw new Error(`${name} is not a port: ${text}`);
   return port;
 }
 
@@ -53,25 +56,19 @@ function portFrom(env: Record<string, string | undefined>, name: string): number
 export const RUNNING_SERVICES_ENV = 'SELVO_TEST_SERVICES';
 
 /** The ports of services that run already for this test process, or null. */
-export function runningServicePorts(env: Record<string, string | undefined>): ServicePorts | null {
+function runningServicePorts(env: Record<string, string | undefined>): ServicePorts | null {
   const text = env[RUNNING_SERVICES_ENV]?.trim();
   if (!text) return null;
-  let parsed: Partial<Record<keyof ServicePorts, unknown>>;
+  const refuse = () => new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
+  let parsed: Partial<Record<keyof ServicePorts, unknown>> | null;
   try {
     parsed = JSON.parse(text) as typeof parsed;
   } catch {
-    throw new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
+    throw refuse();
   }
-  const port = (value: unknown) =>
-    typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65535 ? value : null;
-  const ports = {
-    authEmulatorPort: port(parsed.authEmulatorPort),
-    backendPort: port(parsed.backendPort),
-    updateFeedPort: port(parsed.updateFeedPort),
-  };
-  if (ports.authEmulatorPort === null || ports.backendPort === null || ports.updateFeedPort === null)
-    throw new Error(`${RUNNING_SERVICES_ENV} is not a set of ports: ${text}`);
-  return ports as ServicePorts;
+  const { authEmulatorPort, backendPort, updateFeedPort } = parsed ?? {};
+  if (!isPort(authEmulatorPort) || !isPort(backendPort) || !isPort(updateFeedPort)) throw refuse();
+  return { authEmulatorPort, backendPort, updateFeedPort };
 }
 
 /** The environment that hands running services on to a test process. */

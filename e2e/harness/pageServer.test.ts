@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, realpathSync, symlinkSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { POSE_MODEL_REQUEST_PATH, startPageServer, type PageServer } from './pageServer';
+import { POSE_MODEL_REQUEST_PATH } from '../../tools/assets/testPoseModel';
+import { startPageServer, type PageServer } from './pageServer';
 
 let server: PageServer;
 

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { resolveLocalFileRequest } from '../../shell/localFileRequests';
-import { ensureTestPoseModel } from '../../tools/assets/testPoseModel';
+import { ensureTestPoseModel, POSE_MODEL_REQUEST_PATH } from '../../tools/assets/testPoseModel';
 import { contentTypeOf } from '../../tools/build/contentTypes';
 
 const PROJECT_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -33,13 +33,11 @@ export function whenPageServerStarts(hook: StartHook): void {
   startHooks.push(hook);
 }
 
-/** The pinned lite pose model cannot be downloaded everywhere: tests get a stand-in at its path. */
-export const POSE_MODEL_REQUEST_PATH = '/models/pose_landmarker_lite.task';
-
 export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
   const pagesRoot = path.resolve(options.pagesRoot ?? path.join(PROJECT_ROOT, 'out', 'renderer'));
   const resourcesRoot = path.resolve(options.resourcesRoot ?? path.join(PROJECT_ROOT, 'resources'));
   const overrides: Record<string, string> = { ...options.overrides };
+  // The pinned lite pose model cannot be downloaded everywhere: the stand-in answers at its path.
   overrides[POSE_MODEL_REQUEST_PATH] ??= ensureTestPoseModel();
   const server: Server = createServer((request, response) => {
     const requestPath = (request.url ?? '/').split('?')[0]!;

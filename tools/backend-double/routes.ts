@@ -2,6 +2,7 @@
 import { computeStatistics, parseDate, STATISTICS_INTERVALS } from './statistics';
 import { normaliseEmail, type DoubleState } from './state';
 import type {
+  DoubleRoute,
   MembershipRecord,
   OnboardingStatus,
   RouteKey,
@@ -26,14 +27,19 @@ export interface RouteContext {
 
 type Handler = (context: RouteContext & { user: UserRecord }) => Reply | Promise<Reply>;
 
-interface Route {
+/** What the server asks of a route: a REST route's, or another the double answers (the form service's). */
+export interface AnsweringRoute {
+  key: DoubleRoute;
+  /** Routes that answer without a bearer. */
+  public?: boolean;
+  handle: (context: RouteContext) => Reply | Promise<Reply>;
+}
+
+interface Route extends AnsweringRoute {
   key: RouteKey;
   method: string;
   pattern: RegExp;
   names: string[];
-  /** Routes that answer without a bearer. */
-  public?: boolean;
-  handle: (context: RouteContext) => Reply | Promise<Reply>;
 }
 
 const ok = (body?: unknown): Reply => ({ status: 200, body });
@@ -577,8 +583,9 @@ export const ROUTES: Route[] = handlers.map(([key, handler]) => {
   return { key, ...compiled, public: true, handle: handler.handle };
 });
 
+/** A route that answers a request, with the parameters of the request's path. */
 export interface RouteMatch {
-  route: Route;
+  route: AnsweringRoute;
   params: Record<string, string>;
 }
 

@@ -8,11 +8,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { scopedBaseUrl } from './client';
 import { CONTROL_PREFIX, SCOPE_PREFIX, type BackendDoubleControl } from './control';
-import { matchRoute, type Reply, type RouteContext, type RouteMatch } from './routes';
+import { matchRoute, type RouteMatch } from './routes';
 import { DoubleState } from './state';
-import { matchSupportForm } from './supportForm';
+import { supportFormRoute } from './supportForm';
 import { identityFromAuthorization } from './token';
-import type { BackendOptions, BackendSeed, DoubleRoute, Fault, FaultTarget, RecordedRequest } from './types';
+import {
+  SUPPORT_FORM_PATH,
+  type BackendOptions,
+  type BackendSeed,
+  type Fault,
+  type FaultTarget,
+  type RecordedRequest,
+} from './types';
 
 export const REST_ROOT_PATH = '/api/v1';
 const SCOPE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -120,20 +127,6 @@ function send(request: IncomingMessage, response: ServerResponse, status: number
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** What answers a request: a REST route with the request's path parameters, or the form service's route. */
-interface AnsweredRoute {
-  key: DoubleRoute;
-  public?: boolean;
-  params: Record<string, string>;
-  handle(context: RouteContext): Reply | Promise<Reply>;
-}
-
-function answeredRoute(match: RouteMatch | 'wrong-method' | null): AnsweredRoute | 'wrong-method' | null {
-  if (match === null || match === 'wrong-method') return match;
-  const { key, public: isPublic, handle } = match.route;
-  return { key, public: isPublic, params: match.params, handle };
-}
-
 export async function startBackendDouble(settings: BackendDoubleOptions = {}): Promise<BackendDouble> {
   const host = settings.host ?? '127.0.0.1';
   const newScope = (options: Partial<BackendOptions> = {}): Scope => ({
@@ -146,6 +139,10 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
   /** Page origins whose requests without a scope of their own belong to a scope. */
   const originScopes = new Map<string, string>();
   const sockets = new Set<Socket>();
+  const supportForm: RouteMatch = {
+    route: supportFormRoute(settings.log ? (line) => console.log(line) : null),
+    params: {},
+  };
 
   function scopeOf(id: string): Scope {
     let scope = scopes.get(id);
@@ -246,7 +243,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     url: URL,
     request: IncomingMessage,
     response: ServerResponse,
-    match: AnsweredRoute | 'wrong-method' | null,
+    match: RouteMatch | 'wrong-method' | null,
   ) {
     const method = request.method ?? 'GET';
     const { state } = scope;
@@ -255,7 +252,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     const record: RecordedRequest = {
       method,
       path,
-      route: match && match !== 'wrong-method' ? match.key : null,
+      route: match && match !== 'wrong-method' ? match.route.key : null,
       query: Object.fromEntries(url.searchParams),
       body: undefined,
       uid: identity?.uid ?? null,
@@ -278,7 +275,7 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     if (match === null) return reply(404, { error: `No route for ${method} ${path}` });
     if (match === 'wrong-method') return reply(405, { error: `Method ${method} not allowed on ${path}` });
 
-    const fault = takeFault(scope, match.key);
+    const fault = takeFault(scope, match.route.key);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       record.status = 'dropped';
@@ -289,11 +286,11 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     if (fault?.status) return reply(fault.status, fault.body ?? { error: 'Injected failure' });
 
     let user = null;
-    if (!match.public) {
+    if (!match.route.public) {
       if (!identity) return reply(401, { error: 'Authentication credentials were not provided.' });
       user = state.userForIdentity(identity.uid, identity.email);
     }
-    const result = await match.handle({
+    const result = await match.route.handle({
       state,
       user,
       params: match.params,
@@ -327,16 +324,17 @@ export async function startBackendDouble(settings: BackendDoubleOptions = {}): P
     const scopeId = scoped.scopeId ?? originScopes.get(request.headers.origin ?? '') ?? DEFAULT_SCOPE;
     const method = request.method ?? 'GET';
     const restPath = path.slice(REST_ROOT_PATH.length);
-    const supportForm = matchSupportForm(method, path, settings.log ? (line) => console.log(line) : null);
+    const api = (recordedPath: string, match: RouteMatch | 'wrong-method' | null) =>
+      handleApi(scopeOf(scopeId), recordedPath, url, request, response, match);
     const work =
       method === 'OPTIONS'
         ? answerPreflight(scopeId, path, request, response)
         : path.startsWith(`${CONTROL_PREFIX}/`)
           ? handleControl(scopeId, path, request, response)
           : path.startsWith(`${REST_ROOT_PATH}/`)
-            ? handleApi(scopeOf(scopeId), restPath, url, request, response, answeredRoute(matchRoute(method, restPath)))
-            : supportForm
-              ? handleApi(scopeOf(scopeId), path, url, request, response, supportForm)
+            ? api(restPath, matchRoute(method, restPath))
+            : path === SUPPORT_FORM_PATH
+              ? api(path, method === 'POST' ? supportForm : 'wrong-method')
               : Promise.resolve(send(request, response, 404, { error: 'Not found' }));
     work.catch((failure: unknown) => {
       console.error('[backend-double] request failed:', failure);

@@ -191,12 +191,13 @@ export class DoubleState {
     const wanted = normaliseEmail(email);
     const listed = this.membership(teamId, wanted);
     if (listed) return listed;
-    const membership = this.addPendingMembership(teamId, wanted, role);
+    const membership = this.addMembership(teamId, wanted, role);
     this.invitations.push({ id: this.nextId('invitation'), team_id: teamId, email: wanted });
     return membership;
   }
 
-  private addPendingMembership(teamId: string, email: string, role: 'admin' | 'member'): MembershipRecord {
+  /** A new membership of the team, pending until `addActiveMember` makes it active. */
+  private addMembership(teamId: string, email: string, role: 'admin' | 'member'): MembershipRecord {
     const membership: MembershipRecord = {
       id: this.nextId('membership'),
       team_id: teamId,
@@ -211,12 +212,14 @@ export class DoubleState {
     return membership;
   }
 
+  private dropInvitations(teamId: string, email: string): void {
+    this.invitations = this.invitations.filter((entry) => !(entry.team_id === teamId && entry.email === email));
+  }
+
   /** Takes a membership, pending or not, and the invitations to it away. */
   removeMembership(membership: MembershipRecord): void {
     this.memberships = this.memberships.filter((entry) => entry !== membership);
-    this.invitations = this.invitations.filter(
-      (entry) => !(entry.team_id === membership.team_id && entry.email === membership.email),
-    );
+    this.dropInvitations(membership.team_id, membership.email);
   }
 
   /**
@@ -225,23 +228,9 @@ export class DoubleState {
    */
   addActiveMember(teamId: string, email: string, role: 'admin' | 'member', isOwner = false): MembershipRecord {
     const wanted = normaliseEmail(email);
-    let membership = this.membership(teamId, wanted);
-    this.invitations = this.invitations.filter((entry) => !(entry.team_id === teamId && entry.email === wanted));
-    if (!membership) {
-      membership = {
-        id: this.nextId('membership'),
-        team_id: teamId,
-        email: wanted,
-        name: '',
-        role,
-        status: 'active',
-        accepted_at: this.now(),
-        is_owner: isOwner,
-      };
-      this.memberships.push(membership);
-    } else {
-      Object.assign(membership, { role, status: 'active', accepted_at: this.now(), is_owner: isOwner });
-    }
+    this.dropInvitations(teamId, wanted);
+    const membership = this.membership(teamId, wanted) ?? this.addMembership(teamId, wanted, role);
+    Object.assign(membership, { role, status: 'active', accepted_at: this.now(), is_owner: isOwner });
     const user = this.userByEmail(wanted);
     if (user) {
       user.team_id = teamId;
@@ -317,7 +306,7 @@ export class DoubleState {
     // An invitation is listed with the team's members, as one made through the route is.
     for (const entry of seed.invitations ?? []) {
       const email = normaliseEmail(entry.email);
-      if (!this.membership(entry.team_id, email)) this.addPendingMembership(entry.team_id, email, 'member');
+      if (!this.membership(entry.team_id, email)) this.addMembership(entry.team_id, email, 'member');
       this.invitations.push({ id: this.nextId('invitation'), ...entry, email });
     }
     for (const entry of seed.inviteCodes ?? []) {

@@ -2,8 +2,8 @@
 // of the help panel or the feedback box, checked as a form service would check it and answered
 // 201, so that sending can be tried in `npm run web` (which points SUPPORT_FORM_URL here, see
 // `supportFormUrl`) and in tests. Each message lands in the request log of its scope.
-import type { Reply } from './routes';
-import { SUPPORT_FORM_PATH, SUPPORT_FORM_ROUTE, type DoubleRoute } from './types';
+import type { AnsweringRoute } from './routes';
+import { SUPPORT_FORM_ROUTE } from './types';
 
 export interface SupportFormMessage {
   message: string;
@@ -29,25 +29,11 @@ export function readSupportMessage(body: unknown): SupportFormMessage | string {
   return fields as unknown as SupportFormMessage;
 }
 
-export interface SupportFormRoute {
-  key: DoubleRoute;
-  public: true;
-  params: Record<string, string>;
-  handle(context: { body: unknown }): Reply;
-}
-
-/** The form service's route for a request, as the REST routes are matched. */
-export function matchSupportForm(
-  method: string,
-  path: string,
-  log: ((line: string) => void) | null,
-): SupportFormRoute | 'wrong-method' | null {
-  if (path !== SUPPORT_FORM_PATH) return null;
-  if (method !== 'POST') return 'wrong-method';
+/** The form service's route, which logs each message it takes through `log`. */
+export function supportFormRoute(log: ((line: string) => void) | null): AnsweringRoute {
   return {
     key: SUPPORT_FORM_ROUTE,
     public: true,
-    params: {},
     handle: ({ body }) => {
       const message = readSupportMessage(body);
       if (typeof message === 'string') return { status: 400, body: { error: message } };
