@@ -38,13 +38,5 @@ export function useTeamOverview(teamId: string | null | undefined): TeamOverview
     void fetchDurationSeries(durationRange).then(setDurationSeries);
   }, [durationRange]);
 
-  return {
-    metrics: metrics ?? null,
-    scoreRange,
-    setScoreRange,
-    scoreSeries,
-    durationRange,
-    setDurationRange,
-    durationSeries,
-  };
+  return { metrics, scoreRange, setScoreRange, scoreSeries, durationRange, setDurationRange, durationSeries };
 }

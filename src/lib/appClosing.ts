@@ -16,8 +16,9 @@ export function registerAppCloseStep(step: BoundedStep): () => void {
   return steps.register(step);
 }
 
-export function runAppCloseSteps(timeoutMs = APP_CLOSE_STEP_TIMEOUT_MS): Promise<void> {
-  return steps.run(timeoutMs);
+/** Runs every registered step side by side, each within the bound; failures are only logged. */
+export function runAppCloseSteps(): Promise<void> {
+  return steps.run(APP_CLOSE_STEP_TIMEOUT_MS);
 }
 
 /** Answers the main process's question before a quit, once every step has ended. */

@@ -190,6 +190,26 @@ describe('SelvoSelect', () => {
     expect(listbox()).toBeNull();
   });
 
+  it('closes when disabled while open, and stays closed once enabled again', async () => {
+    const withField = (disabled: boolean) => (
+      <>
+        <SelvoSelect options={OPTIONS} value="a" disabled={disabled} />
+        <input aria-label="elsewhere" />
+      </>
+    );
+    const { rerender } = renderWithKit(withField(false));
+    await userEvent.setup().click(trigger());
+    expect(listbox()).not.toBeNull();
+    rerender(withField(true));
+    expect(listbox()).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'elsewhere' });
+    act(() => field.focus());
+    rerender(withField(false));
+    expect(listbox()).toBeNull();
+    expect(trigger()).toHaveAttribute('aria-expanded', 'false');
+    expect(field).toHaveFocus();
+  });
+
   it('draws both options of a doubled value as chosen and shows the first one', async () => {
     const doubled = [
       { value: 'x', label: 'First' },

@@ -77,7 +77,7 @@ export function SelvoSelect<V = string>({
   'aria-label': ariaLabel,
 }: SelvoSelectProps<V>) {
   const { s } = useScale();
-  const [openState, setOpen] = useState(false);
+  const [open, setOpen] = useState(false);
   const [activeIndex, setActiveIndex] = useState(-1);
   // The active option is drawn only once the keyboard has moved it; the pointer has its hover fill.
   const [keyboardActive, setKeyboardActive] = useState(false);
@@ -89,7 +89,8 @@ export function SelvoSelect<V = string>({
   const dimensions = sizeValues[size];
   const chosenIndex = options.findIndex((option) => option.value === value);
   const chosen = chosenIndex >= 0 ? options[chosenIndex] : undefined;
-  const open = openState && !disabled;
+  // Disabling closes the list for good, so that enabling the control again does not reopen it.
+  if (open && disabled) setOpen(false);
   const lastIndex = options.length - 1;
 
   // Any press outside the control closes the list; listening all along keeps this simple.

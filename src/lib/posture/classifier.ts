@@ -137,6 +137,13 @@ export class PostureClassifier {
     this.network = null;
   }
 
+  /** Every run, load and backend read under way goes stale, and the network is released. */
+  private dropWorkUnderWay(): void {
+    this.modelGeneration += 1;
+    this.dataGeneration += 1;
+    this.releaseNetwork();
+  }
+
   private isCurrent(generation: number, locationId: string): boolean {
     return !this.closed && generation === this.modelGeneration && locationId === this.locationId;
   }
@@ -147,9 +154,7 @@ export class PostureClassifier {
   open(locationId: string | null): void {
     this.closed = false;
     this.stopHearingRemovals ??= onLocationDataRemoved(this.forgetRemovedData);
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
+    this.dropWorkUnderWay();
     this.locationId = locationId;
     const stored = locationId === null ? null : loadDataset(locationId);
     this.dataset =
@@ -168,9 +173,7 @@ export class PostureClassifier {
   /** Releases the network; anything still under way changes nothing when it ends. */
   close(): void {
     this.closed = true;
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
+    this.dropWorkUnderWay();
     this.trainer.close();
     this.stopHearingRemovals?.();
     this.stopHearingRemovals = null;
@@ -188,9 +191,7 @@ export class PostureClassifier {
 
   /** An empty working set and no network; whatever is under way for the old set goes stale. */
   private forgetWorkingSet(): void {
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
+    this.dropWorkUnderWay();
     this.dataset = { samples: [], featureVersion: this.featureVersion };
     this.publish({
       status: 'idle',
@@ -376,9 +377,7 @@ export class PostureClassifier {
   async clearAll(): Promise<void> {
     const locationId = this.locationId;
     if (locationId === null || this.closed) return;
-    this.modelGeneration += 1;
-    this.dataGeneration += 1;
-    this.releaseNetwork();
+    this.dropWorkUnderWay();
     this.publish({ modelReady: false, lastClassification: null });
     await deleteTrainedModel(locationId);
     const stillHere = !this.closed && locationId === this.locationId;
