@@ -38,14 +38,8 @@ import {
   type SubmitOutcome,
   type SubmittedFrame,
 } from './deferredFrameStep';
-import {
-  createLoopSlots,
-  runFrameStep,
-  type FaceDetector,
-  type LoopSlots,
-  type PoseDetector,
-  type StepInputs,
-} from './frameStep';
+import type { StartedDetectors } from './detectionRunner';
+import { createLoopSlots, runFrameStep, type LoopSlots, type StepInputs } from './frameStep';
 import { PresentedFrameCounter } from './presentedFrames';
 
 export const MEETING_TICK_MS = 1000;
@@ -66,15 +60,8 @@ export interface EngineClassifier {
   loadOrTrain(): Promise<void>;
 }
 
-/** Detectors in the page: each step runs them itself. */
-export interface PageLandmarkers {
-  pose: PoseDetector<HTMLVideoElement>;
-  face: FaceDetector<HTMLVideoElement> | null;
-  close(): void;
-}
-
-/** The detectors in the page, or a worker's that answer later (detectionRunner.ts). */
-export type EngineLandmarkers = PageLandmarkers | DeferredDetectors<HTMLVideoElement>;
+/** The detectors in the page, which each step runs itself, or a worker's that answer later. */
+export type EngineLandmarkers = StartedDetectors<HTMLVideoElement>;
 
 function answersLater(landmarkers: EngineLandmarkers): landmarkers is DeferredDetectors<HTMLVideoElement> {
   return 'detectLater' in landmarkers;

@@ -2,12 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseLandmark } from '../posture/features';
 import type { DeferredDetectors, DetectorAnswer } from './deferredFrameStep';
-import {
-  answerDetectMessage,
-  type DetectionWorkerMessage,
-  type DetectMessage,
-  type WorkerDetectors,
-} from './detectionMessages';
+import { answerDetectMessage, type DetectionWorkerMessage, type DetectMessage } from './detectionMessages';
 import {
   DETECTION_ANSWER_TIMEOUT_MS,
   DETECTION_WORKER_START_TIMEOUT_MS,
@@ -17,7 +12,7 @@ import {
   type PageDetectors,
   type StartedDetectors,
 } from './detectionRunner';
-import type { FaceDetection } from './frameStep';
+import type { FaceDetection, FrameDetectors } from './detectors';
 
 const POSE: PoseLandmark[] = Array.from({ length: 33 }, (_, i) => ({ x: i / 33, y: 0.5, z: 0, visibility: 0.9 }));
 const FACE: FaceDetection = {
@@ -45,7 +40,7 @@ interface Video {
 }
 
 /** Detectors as the worker has them: what they find depends on what the frame shows. */
-function workerDetectors(withFace = true): WorkerDetectors<FakeBitmap> & { calls: string[] } {
+function workerDetectors(withFace = true): FrameDetectors<FakeBitmap> & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
@@ -77,7 +72,7 @@ class FakeWorker implements DetectionWorkerPort<FakeBitmap> {
   terminated = false;
   private readonly listeners: Record<string, ((event: never) => void)[]> = {};
 
-  constructor(private readonly detectors: WorkerDetectors<FakeBitmap> | null = workerDetectors()) {}
+  constructor(private readonly detectors: FrameDetectors<FakeBitmap> | null = workerDetectors()) {}
 
   postMessage(message: DetectMessage<FakeBitmap>, transfer: Transferable[]): void {
     this.received.push(message);
