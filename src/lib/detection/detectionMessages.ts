@@ -45,10 +45,13 @@ function isDetectMessage(value: unknown): value is DetectMessage<TransferredFram
   );
 }
 
-/** The first pose's points, nothing else: the step reads no more, and less is copied back. */
+/**
+ * The first pose's points, nothing else: the step reads no more, and less is copied back. The
+ * detector's points are plain objects of the four values already; the message copies them.
+ */
 function slimPose(result: PoseDetection): PoseDetection {
   const first = result.landmarks[0];
-  return { landmarks: first ? [first.map(({ x, y, z, visibility }) => ({ x, y, z, visibility }))] : [] };
+  return { landmarks: first ? [first] : [] };
 }
 
 /** The first face's transformation matrix and blendshape scores. */
@@ -56,7 +59,7 @@ function slimFace(result: FaceDetection): FaceDetection {
   const matrix = result.facialTransformationMatrixes?.[0];
   const blendshapes = result.faceBlendshapes?.[0];
   return {
-    facialTransformationMatrixes: matrix ? [{ data: Array.from(matrix.data) }] : [],
+    facialTransformationMatrixes: matrix ? [{ data: matrix.data }] : [],
     faceBlendshapes: blendshapes
       ? [{ categories: blendshapes.categories.map(({ categoryName, score }) => ({ categoryName, score })) }]
       : [],
