@@ -224,11 +224,7 @@ export class DetectionEngine {
       (error: unknown) => {
         if (token !== this.mountToken || !this.mounted) return;
         console.error(LOG, 'Failed to initialize pose landmarker:', error);
-        // Monitoring without a detector would only pretend: a camera turned on meanwhile, or
-        // being turned on, goes off.
-        this.publish({ detectorStatus: 'failed' });
-        this.cameraOperation += 1;
-        this.turnCameraOff();
+        this.noDetectors();
       },
     );
 
@@ -430,6 +426,14 @@ export class DetectionEngine {
     console.error(LOG, 'No landmark detector can run any more:', error);
     this.landmarkers?.close();
     this.landmarkers = null;
+    this.noDetectors();
+  }
+
+  /**
+   * Monitoring without a detector would only pretend: a camera that is on, or being turned on,
+   * goes off, and stays off until the provider mounts again.
+   */
+  private noDetectors(): void {
     this.publish({ detectorStatus: 'failed' });
     this.cameraOperation += 1;
     this.turnCameraOff();
