@@ -337,20 +337,25 @@ export class DetectionEngine {
     });
   }
 
+  // The step's callbacks, made once rather than at every step: each reads the engine as it is then.
+  private readonly stepNow = (): number => this.host.now();
+  private readonly stepClassify = (landmarks: PoseLandmark[], threshold: number) =>
+    this.classifier?.classify(landmarks, threshold) ?? null;
+  private readonly stepEffects = (effects: AlarmEffect[]): void => this.deliver(effects);
+
   private stepInputs(): StepInputs<HTMLVideoElement> {
-    const classifier = this.classifier;
     return {
       video: this.videoRef.current,
       presentedFrames: this.presentedFrames.current(this.host.now(), this.host.pageHidden?.() ?? false),
-      now: () => this.host.now(),
-      classify: (landmarks, threshold) => classifier?.classify(landmarks, threshold) ?? null,
-      modelReady: classifier?.modelReady ?? false,
+      now: this.stepNow,
+      classify: this.stepClassify,
+      modelReady: this.classifier?.modelReady ?? false,
       calibrationActive: this.calibrationActiveRef.current,
       meetingActive: this.meetingActive,
       platform: this.desktop?.platform,
       settings: this.state.settings,
       onFrame: this.onFrameRef.current,
-      applyEffects: (effects) => this.deliver(effects),
+      applyEffects: this.stepEffects,
     };
   }
 
