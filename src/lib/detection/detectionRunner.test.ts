@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeWorkerPort } from '../../../test/web/fakeWorkerPort';
 import type { PoseLandmark } from '../posture/features';
 import type { DeferredDetectors, DetectorAnswer } from './deferredFrameStep';
 import { answerDetectMessage, type DetectionWorkerMessage, type DetectMessage } from './detectionMessages';
@@ -66,13 +67,13 @@ function workerDetectors(withFace = true): FrameDetectors<FakeBitmap> & { calls:
  * A worker as the runner sees it. Answers cross it as structured clones, as between threads; with
  * `detectors` it answers each frame with the worker's own code, in this thread.
  */
-class FakeWorker implements DetectionWorkerPort<FakeBitmap> {
+class FakeWorker extends FakeWorkerPort<DetectionWorkerMessage> implements DetectionWorkerPort<FakeBitmap> {
   readonly received: DetectMessage<FakeBitmap>[] = [];
   readonly transfers: Transferable[][] = [];
-  terminated = false;
-  private readonly listeners: Record<string, ((event: never) => void)[]> = {};
 
-  constructor(private readonly detectors: FrameDetectors<FakeBitmap> | null = workerDetectors()) {}
+  constructor(private readonly detectors: FrameDetectors<FakeBitmap> | null = workerDetectors()) {
+    super();
+  }
 
   postMessage(message: DetectMessage<FakeBitmap>, transfer: Transferable[]): void {
     this.received.push(message);
@@ -86,22 +87,8 @@ class FakeWorker implements DetectionWorkerPort<FakeBitmap> {
       );
   }
 
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  addEventListener(type: string, listener: (event: never) => void): void {
-    (this.listeners[type] ??= []).push(listener);
-  }
-
   send(message: DetectionWorkerMessage): void {
-    if (this.terminated) return;
-    const event = { data: structuredClone(message) } as never;
-    this.listeners.message?.forEach((listener) => listener(event));
-  }
-
-  fail(type: 'error' | 'messageerror' = 'error'): void {
-    this.listeners[type]?.forEach((listener) => listener(new Event(type) as never));
+    if (!this.terminated) this.emit(structuredClone(message));
   }
 }
 
