@@ -203,6 +203,17 @@ describe('detection in the worker', () => {
     expect(r.workers[0]!.received).toEqual([]);
   });
 
+  it('answers a frame the worker could not be handed as a failed frame, and closes it', async () => {
+    const r = rig(() => new FakeWorker());
+    const detectors = await startedWithWorker(r);
+    vi.spyOn(r.workers[0]!, 'postMessage').mockImplementationOnce(() => {
+      throw new DOMException('The frame could not be transferred.', 'DataCloneError');
+    });
+    expect(await detect(detectors, 'person')).toMatchObject({ kind: 'failed', error: { name: 'DataCloneError' } });
+    expect(r.bitmaps[0]!.closed).toBe(true);
+    expect(await detect(detectors, 'person')).toMatchObject({ kind: 'detected' });
+  });
+
   it('on closing, stops the worker and loses the frame it holds', async () => {
     const r = rig(() => new FakeWorker(null));
     const detectors = await startedWithWorker(r);

@@ -91,8 +91,16 @@ class WorkerBackedDetectors<V, F extends TransferredFrame> implements DeferredDe
     return new Promise<DetectorAnswer>((resolve) => {
       const timer = setTimeout(() => this.stopped(port, 'no answer in time'), DETECTION_ANSWER_TIMEOUT_MS);
       this.pending.set(id, { resolve, timer });
-      // The frame moves to the worker, which closes it.
-      port.postMessage({ kind: 'detect', id, frame, timestamp }, [frame as unknown as Transferable]);
+      try {
+        // The frame moves to the worker, which closes it.
+        port.postMessage({ kind: 'detect', id, frame, timestamp }, [frame as unknown as Transferable]);
+      } catch (error) {
+        // Not handed over (it could not be cloned or transferred): still this side's to close.
+        this.pending.delete(id);
+        clearTimeout(timer);
+        frame.close();
+        resolve({ kind: 'failed', error });
+      }
     });
   }
 
