@@ -22,9 +22,9 @@ export interface DetectorRuntimeFileset {
   wasmBinaryPath: string;
 }
 
-export function detectorRuntimeFileset(place: DetectorRuntimePlace, folder = WASM_PATH): DetectorRuntimeFileset {
+export function detectorRuntimeFileset(place: DetectorRuntimePlace): DetectorRuntimeFileset {
   const build = DETECTOR_RUNTIME_BUILDS[place];
-  return { wasmLoaderPath: `${folder}/${build}.js`, wasmBinaryPath: `${folder}/${build}.wasm` };
+  return { wasmLoaderPath: `${WASM_PATH}/${build}.js`, wasmBinaryPath: `${WASM_PATH}/${build}.wasm` };
 }
 
 /** The file names of every build that loads, in the runtime folder: the files the package ships. */
