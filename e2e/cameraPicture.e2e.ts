@@ -1,17 +1,15 @@
 // The dashboard's camera picture in real Chromium, with Chromium's fake camera (a moving test
 // pattern): painted by its worker, and by the page itself where that worker cannot start.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyWasmFiles } from '../tools/assets/detectorAssets';
+import { startServerWithBrokenWorker } from './detection/brokenWorkerServer';
 import { uniqueEmail } from './harness/identity';
-import { startPageServer, type PageServer } from './harness/pageServer';
+import type { PageServer } from './harness/pageServer';
 import { backendDouble, e2eServices } from './harness/services';
 import { browserSuite, openSignedIn } from './harness/signedInPage';
 
 const STEP_TIMEOUT_MS = 60_000;
-const BROKEN_WORKER_SCRIPT = path.join(import.meta.dirname, 'detection', 'brokenWorker.js');
 const PICTURE_WORKER_WARNING = '[dashboard] The camera picture worker failed; the page draws the picture:';
 
 const suite = browserSuite({ fakeCamera: true });
@@ -19,13 +17,7 @@ let withoutPictureWorker: PageServer;
 
 beforeAll(async () => {
   copyWasmFiles();
-  const { pagesRoot } = e2eServices();
-  const script = readdirSync(path.join(pagesRoot, 'assets')).find((name) => /^cameraPictureWorker-.*\.js$/.test(name));
-  if (!script) throw new Error('the built pages hold no camera picture worker');
-  withoutPictureWorker = await startPageServer({
-    pagesRoot,
-    overrides: { [`/assets/${script}`]: BROKEN_WORKER_SCRIPT },
-  });
+  withoutPictureWorker = await startServerWithBrokenWorker(e2eServices().pagesRoot, 'cameraPictureWorker');
 });
 afterAll(async () => {
   await withoutPictureWorker?.close();

@@ -1,7 +1,6 @@
 // What the detection browser test and the loop benchmark share: the local services, the
 // detector's files (the wasm runtime and the stand-in pose model), the built test page on the
 // harness server, Chromium, and a signed-in page with a location and the canvas camera.
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { copyWasmFiles } from '../../tools/assets/detectorAssets';
@@ -10,6 +9,7 @@ import { resolveServicePorts, startLocalServices, type LocalServices } from '../
 import { launchBrowser, openPage } from '../harness/browser';
 import { startPageServer, type PageServer } from '../harness/pageServer';
 import { installTestDesktopBridge } from '../harness/testDesktopBridge';
+import { startServerWithBrokenWorker } from './brokenWorkerServer';
 import { buildTestPages } from './buildDetectionPage';
 import { installCanvasCameraIn } from './canvasCamera';
 import { cameraVideoOfPhoto } from './fileCamera';
@@ -23,16 +23,6 @@ export interface DetectionRig {
   serverWithoutWorker(): Promise<PageServer>;
   browser: Browser;
   close(): Promise<void>;
-}
-
-/** A worker script that fails as it starts. */
-const BROKEN_WORKER_SCRIPT = path.resolve(import.meta.dirname, 'brokenWorker.js');
-
-/** The built detection worker's script, by the address the pages ask for it. */
-function detectionWorkerScript(pagesRoot: string): string {
-  const name = readdirSync(path.join(pagesRoot, 'assets')).find((file) => /^detectionWorker-.*\.js$/.test(file));
-  if (!name) throw new Error(`the built pages in ${pagesRoot} hold no detection worker`);
-  return `/assets/${name}`;
 }
 
 export interface DetectionRigOptions {
@@ -73,10 +63,7 @@ export async function startDetectionRig(options: DetectionRigOptions = {}): Prom
     return {
       server,
       serverWithoutWorker: async () => {
-        const broken = await startPageServer({
-          pagesRoot,
-          overrides: { ...overrides, [detectionWorkerScript(pagesRoot)]: BROKEN_WORKER_SCRIPT },
-        });
+        const broken = await startServerWithBrokenWorker(pagesRoot, 'detectionWorker', overrides);
         moreServers.push(broken);
         return broken;
       },

@@ -3,6 +3,7 @@
 // (`answerTrainMessage`), in this thread, on the real network library.
 import { answerTrainMessage, type TrainMessage, type WorkerMessage } from '../../src/lib/posture/training';
 import type { TrainingWorkerPort } from '../../src/lib/posture/trainingRunner';
+import { FakeWorkerPort } from './fakeWorkerPort';
 
 type TypedArrayConstructor = new (values: ArrayLike<number>) => ArrayBufferView;
 
@@ -27,12 +28,12 @@ function cloneAcrossThreads<T>(value: T): T {
   return inThisRealm(structuredClone(value)) as T;
 }
 
-export class FakeTrainingWorker implements TrainingWorkerPort {
+export class FakeTrainingWorker extends FakeWorkerPort<WorkerMessage> implements TrainingWorkerPort {
   readonly received: TrainMessage[] = [];
-  terminated = false;
-  private readonly listeners: Record<string, ((event: never) => void)[]> = {};
 
-  constructor(private readonly serve = false) {}
+  constructor(private readonly serve = false) {
+    super();
+  }
 
   postMessage(message: TrainMessage): void {
     const copy = cloneAcrossThreads(message);
@@ -40,20 +41,7 @@ export class FakeTrainingWorker implements TrainingWorkerPort {
     if (this.serve) void answerTrainMessage(copy, (answer) => this.send(answer));
   }
 
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  addEventListener(type: string, listener: (event: never) => void): void {
-    (this.listeners[type] ??= []).push(listener);
-  }
-
   send(message: WorkerMessage): void {
-    const event = { data: cloneAcrossThreads(message) } as never;
-    this.listeners.message?.forEach((listener) => listener(event));
-  }
-
-  fail(type: 'error' | 'messageerror' = 'error'): void {
-    this.listeners[type]?.forEach((listener) => listener(new Event(type) as never));
+    this.emit(cloneAcrossThreads(message));
   }
 }

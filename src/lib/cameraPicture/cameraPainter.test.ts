@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeWorkerPort } from '../../../test/web/fakeWorkerPort';
 import type { PoseLandmark } from '../posture/features';
 import type { CameraPictureAnswer, CameraPictureMessage } from './cameraPicture';
 import { CAMERA_PICTURE_LABEL, createCameraPainter, type PictureWorkerPort } from './cameraPainter';
@@ -13,26 +14,14 @@ class FakeVideoFrame {
   }
 }
 
-class FakeWorker implements PictureWorkerPort {
+class FakeWorker extends FakeWorkerPort<CameraPictureAnswer> implements PictureWorkerPort {
   readonly received: { message: CameraPictureMessage; transfer: Transferable[] }[] = [];
-  terminated = false;
-  private readonly listeners: Record<string, ((event: never) => void)[]> = {};
 
   postMessage(message: CameraPictureMessage, transfer: Transferable[] = []): void {
     this.received.push({ message, transfer });
   }
-  terminate(): void {
-    this.terminated = true;
-  }
-  addEventListener(type: string, listener: (event: never) => void): void {
-    (this.listeners[type] ??= []).push(listener);
-  }
   answer(): void {
-    const event = { data: { kind: 'drawn' } satisfies CameraPictureAnswer } as never;
-    this.listeners.message?.forEach((listener) => listener(event));
-  }
-  fail(): void {
-    this.listeners.error?.forEach((listener) => listener(new Event('error') as never));
+    this.emit({ kind: 'drawn' });
   }
   kinds(): string[] {
     return this.received.map(({ message }) => message.kind);

@@ -10,14 +10,8 @@ import {
   type SubmittedFrame,
 } from './deferredFrameStep';
 import { DEFAULT_DETECTION_SETTINGS } from './detectionSettings';
-import {
-  createLoopSlots,
-  runFrameStep,
-  type FaceDetection,
-  type LoopInputs,
-  type LoopSettings,
-  type LoopSlots,
-} from './frameStep';
+import type { FaceDetection } from './detectors';
+import { createLoopSlots, runFrameStep, type LoopInputs, type LoopSettings, type LoopSlots } from './frameStep';
 
 const pose = (x: number): PoseLandmark[] => Array.from({ length: 33 }, () => ({ x, y: 0.5, z: 0.1, visibility: 0.9 }));
 const mouth = (score: number): FaceDetection => ({

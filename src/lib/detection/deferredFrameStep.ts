@@ -3,14 +3,13 @@
 // detector's answer, with the same effects in the same order as a step in one go (frameStep.ts).
 // One frame is with the detector at a time. Each frame carries the camera operation it was taken
 // for: an answer for a camera that has since been stopped, switched or restarted changes nothing.
+import type { FrameDetections } from './detectors';
 import {
   beginFrameStep,
   finishFrameStep,
-  type FaceDetection,
   type FrameSkip,
   type FrameStart,
   type LoopSlots,
-  type PoseDetection,
   type StepInputs,
   type VideoFrameSource,
 } from './frameStep';
@@ -19,12 +18,6 @@ import {
 export interface SubmittedFrame extends FrameStart {
   /** The camera operation it was taken for. */
   operation: number;
-}
-
-/** What the detectors found on one frame; `face` is none without a face detector, or without a pose. */
-export interface FrameDetections {
-  pose: PoseDetection;
-  face: FaceDetection | null;
 }
 
 /**
@@ -93,6 +86,5 @@ export function takeDetectorAnswer<V extends VideoFrameSource>(
   if (answer.kind === 'unavailable') return 'unavailable';
   if (frame.operation !== currentOperation) return 'stale';
   if (answer.kind !== 'detected') return answer.kind;
-  const { pose, face } = answer.detections;
-  return finishFrameStep(slots, inputs, frame, pose, () => face);
+  return finishFrameStep(slots, inputs, frame, answer.detections);
 }

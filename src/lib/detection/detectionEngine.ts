@@ -38,14 +38,8 @@ import {
   type SubmitOutcome,
   type SubmittedFrame,
 } from './deferredFrameStep';
-import {
-  createLoopSlots,
-  runFrameStep,
-  type FaceDetector,
-  type LoopSlots,
-  type PoseDetector,
-  type StepInputs,
-} from './frameStep';
+import type { StartedDetectors } from './detectionRunner';
+import { createLoopSlots, runFrameStep, type LoopSlots, type StepInputs } from './frameStep';
 import { PresentedFrameCounter } from './presentedFrames';
 
 export const MEETING_TICK_MS = 1000;
@@ -66,15 +60,8 @@ export interface EngineClassifier {
   loadOrTrain(): Promise<void>;
 }
 
-/** Detectors in the page: each step runs them itself. */
-export interface PageLandmarkers {
-  pose: PoseDetector<HTMLVideoElement>;
-  face: FaceDetector<HTMLVideoElement> | null;
-  close(): void;
-}
-
-/** The detectors in the page, or a worker's that answer later (detectionRunner.ts). */
-export type EngineLandmarkers = PageLandmarkers | DeferredDetectors<HTMLVideoElement>;
+/** The detectors in the page, which each step runs itself, or a worker's that answer later. */
+export type EngineLandmarkers = StartedDetectors<HTMLVideoElement>;
 
 function answersLater(landmarkers: EngineLandmarkers): landmarkers is DeferredDetectors<HTMLVideoElement> {
   return 'detectLater' in landmarkers;
@@ -237,11 +224,7 @@ export class DetectionEngine {
       (error: unknown) => {
         if (token !== this.mountToken || !this.mounted) return;
         console.error(LOG, 'Failed to initialize pose landmarker:', error);
-        // Monitoring without a detector would only pretend: a camera turned on meanwhile, or
-        // being turned on, goes off.
-        this.publish({ detectorStatus: 'failed' });
-        this.cameraOperation += 1;
-        this.turnCameraOff();
+        this.noDetectors();
       },
     );
 
@@ -354,20 +337,25 @@ export class DetectionEngine {
     });
   }
 
+  // The step's callbacks, made once rather than at every step: each reads the engine as it is then.
+  private readonly stepNow = (): number => this.host.now();
+  private readonly stepClassify = (landmarks: PoseLandmark[], threshold: number) =>
+    this.classifier?.classify(landmarks, threshold) ?? null;
+  private readonly stepEffects = (effects: AlarmEffect[]): void => this.deliver(effects);
+
   private stepInputs(): StepInputs<HTMLVideoElement> {
-    const classifier = this.classifier;
     return {
       video: this.videoRef.current,
       presentedFrames: this.presentedFrames.current(this.host.now(), this.host.pageHidden?.() ?? false),
-      now: () => this.host.now(),
-      classify: (landmarks, threshold) => classifier?.classify(landmarks, threshold) ?? null,
-      modelReady: classifier?.modelReady ?? false,
+      now: this.stepNow,
+      classify: this.stepClassify,
+      modelReady: this.classifier?.modelReady ?? false,
       calibrationActive: this.calibrationActiveRef.current,
       meetingActive: this.meetingActive,
       platform: this.desktop?.platform,
       settings: this.state.settings,
       onFrame: this.onFrameRef.current,
-      applyEffects: (effects) => this.deliver(effects),
+      applyEffects: this.stepEffects,
     };
   }
 
@@ -443,6 +431,14 @@ export class DetectionEngine {
     console.error(LOG, 'No landmark detector can run any more:', error);
     this.landmarkers?.close();
     this.landmarkers = null;
+    this.noDetectors();
+  }
+
+  /**
+   * Monitoring without a detector would only pretend: a camera that is on, or being turned on,
+   * goes off, and stays off until the provider mounts again.
+   */
+  private noDetectors(): void {
     this.publish({ detectorStatus: 'failed' });
     this.cameraOperation += 1;
     this.turnCameraOff();

@@ -2,8 +2,13 @@
 // The page sends each new camera frame, transferred, with its detector timestamp; the
 // worker runs the pose detector and, when it found a pose, the face detector, and answers only
 // what the frame step reads of their results.
-import type { FrameDetections } from './deferredFrameStep';
-import type { FaceDetection, FaceDetector, PoseDetection, PoseDetector } from './frameStep';
+import {
+  detectOnFrame,
+  type FaceDetection,
+  type FrameDetections,
+  type FrameDetectors,
+  type PoseDetection,
+} from './detectors';
 
 /** The frame as the worker gets it (a video frame or a bitmap), which it owns and must close. */
 export interface TransferredFrame {
@@ -28,11 +33,6 @@ export type DetectionWorkerMessage =
 
 export type PostDetectionMessage = (message: DetectionWorkerMessage) => void;
 
-export interface WorkerDetectors<F> {
-  pose: PoseDetector<F>;
-  face: FaceDetector<F> | null;
-}
-
 function isDetectMessage(value: unknown): value is DetectMessage<TransferredFrame> {
   const message = value as Partial<DetectMessage<TransferredFrame>> | null;
   return (
@@ -45,10 +45,13 @@ function isDetectMessage(value: unknown): value is DetectMessage<TransferredFram
   );
 }
 
-/** The first pose's points, nothing else: the step reads no more, and less is copied back. */
+/**
+ * The first pose's points, nothing else: the step reads no more, and less is copied back. The
+ * detector's points are plain objects of the four values already; the message copies them.
+ */
 function slimPose(result: PoseDetection): PoseDetection {
   const first = result.landmarks[0];
-  return { landmarks: first ? [first.map(({ x, y, z, visibility }) => ({ x, y, z, visibility }))] : [] };
+  return { landmarks: first ? [first] : [] };
 }
 
 /** The first face's transformation matrix and blendshape scores. */
@@ -56,7 +59,7 @@ function slimFace(result: FaceDetection): FaceDetection {
   const matrix = result.facialTransformationMatrixes?.[0];
   const blendshapes = result.faceBlendshapes?.[0];
   return {
-    facialTransformationMatrixes: matrix ? [{ data: Array.from(matrix.data) }] : [],
+    facialTransformationMatrixes: matrix ? [{ data: matrix.data }] : [],
     faceBlendshapes: blendshapes
       ? [{ categories: blendshapes.categories.map(({ categoryName, score }) => ({ categoryName, score })) }]
       : [],
@@ -69,7 +72,7 @@ function slimFace(result: FaceDetection): FaceDetection {
  */
 export function answerDetectMessage<F extends TransferredFrame>(
   data: unknown,
-  detectors: WorkerDetectors<F>,
+  detectors: FrameDetectors<F>,
   post: PostDetectionMessage,
   now: () => number,
 ): void {
@@ -78,10 +81,7 @@ export function answerDetectMessage<F extends TransferredFrame>(
   const frame = data.frame as F;
   try {
     const started = now();
-    const pose = detectors.pose.detectForVideo(frame, timestamp);
-    const found = (pose.landmarks[0]?.length ?? 0) > 0;
-    // As in the page: the face detector runs only on a frame with a pose.
-    const face = found && detectors.face ? detectors.face.detectForVideo(frame, timestamp) : null;
+    const { pose, face } = detectOnFrame(detectors, frame, timestamp);
     const detectorMs = now() - started;
     post({ kind: 'detected', id, detections: { pose: slimPose(pose), face: face && slimFace(face) }, detectorMs });
   } catch (error) {

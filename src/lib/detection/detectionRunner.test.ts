@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeWorkerPort } from '../../../test/web/fakeWorkerPort';
 import type { PoseLandmark } from '../posture/features';
 import type { DeferredDetectors, DetectorAnswer } from './deferredFrameStep';
-import {
-  answerDetectMessage,
-  type DetectionWorkerMessage,
-  type DetectMessage,
-  type WorkerDetectors,
-} from './detectionMessages';
+import { answerDetectMessage, type DetectionWorkerMessage, type DetectMessage } from './detectionMessages';
 import {
   DETECTION_ANSWER_TIMEOUT_MS,
   DETECTION_WORKER_START_TIMEOUT_MS,
@@ -17,7 +13,7 @@ import {
   type PageDetectors,
   type StartedDetectors,
 } from './detectionRunner';
-import type { FaceDetection } from './frameStep';
+import type { FaceDetection, FrameDetectors } from './detectors';
 
 const POSE: PoseLandmark[] = Array.from({ length: 33 }, (_, i) => ({ x: i / 33, y: 0.5, z: 0, visibility: 0.9 }));
 const FACE: FaceDetection = {
@@ -45,7 +41,7 @@ interface Video {
 }
 
 /** Detectors as the worker has them: what they find depends on what the frame shows. */
-function workerDetectors(withFace = true): WorkerDetectors<FakeBitmap> & { calls: string[] } {
+function workerDetectors(withFace = true): FrameDetectors<FakeBitmap> & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
@@ -71,13 +67,13 @@ function workerDetectors(withFace = true): WorkerDetectors<FakeBitmap> & { calls
  * A worker as the runner sees it. Answers cross it as structured clones, as between threads; with
  * `detectors` it answers each frame with the worker's own code, in this thread.
  */
-class FakeWorker implements DetectionWorkerPort<FakeBitmap> {
+class FakeWorker extends FakeWorkerPort<DetectionWorkerMessage> implements DetectionWorkerPort<FakeBitmap> {
   readonly received: DetectMessage<FakeBitmap>[] = [];
   readonly transfers: Transferable[][] = [];
-  terminated = false;
-  private readonly listeners: Record<string, ((event: never) => void)[]> = {};
 
-  constructor(private readonly detectors: WorkerDetectors<FakeBitmap> | null = workerDetectors()) {}
+  constructor(private readonly detectors: FrameDetectors<FakeBitmap> | null = workerDetectors()) {
+    super();
+  }
 
   postMessage(message: DetectMessage<FakeBitmap>, transfer: Transferable[]): void {
     this.received.push(message);
@@ -91,22 +87,8 @@ class FakeWorker implements DetectionWorkerPort<FakeBitmap> {
       );
   }
 
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  addEventListener(type: string, listener: (event: never) => void): void {
-    (this.listeners[type] ??= []).push(listener);
-  }
-
   send(message: DetectionWorkerMessage): void {
-    if (this.terminated) return;
-    const event = { data: structuredClone(message) } as never;
-    this.listeners.message?.forEach((listener) => listener(event));
-  }
-
-  fail(type: 'error' | 'messageerror' = 'error'): void {
-    this.listeners[type]?.forEach((listener) => listener(new Event(type) as never));
+    if (!this.terminated) this.emit(structuredClone(message));
   }
 }
 
@@ -219,6 +201,17 @@ describe('detection in the worker', () => {
     const detectors = await startedWithWorker(r);
     expect(await detect(detectors, 'no picture')).toMatchObject({ kind: 'failed' });
     expect(r.workers[0]!.received).toEqual([]);
+  });
+
+  it('answers a frame the worker could not be handed as a failed frame, and closes it', async () => {
+    const r = rig(() => new FakeWorker());
+    const detectors = await startedWithWorker(r);
+    vi.spyOn(r.workers[0]!, 'postMessage').mockImplementationOnce(() => {
+      throw new DOMException('The frame could not be transferred.', 'DataCloneError');
+    });
+    expect(await detect(detectors, 'person')).toMatchObject({ kind: 'failed', error: { name: 'DataCloneError' } });
+    expect(r.bitmaps[0]!.closed).toBe(true);
+    expect(await detect(detectors, 'person')).toMatchObject({ kind: 'detected' });
   });
 
   it('on closing, stops the worker and loses the frame it holds', async () => {

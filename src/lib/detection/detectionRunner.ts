@@ -5,9 +5,9 @@
 // ready in time) the detectors run in the page, as the loop has always run them, with one
 // warning. A worker that stops in a session is replaced once; if that one stops too, or cannot
 // start, the page takes over. Only when no detector can be made anywhere is monitoring lost.
-import type { DeferredDetectors, DetectorAnswer, FrameDetections } from './deferredFrameStep';
+import type { DeferredDetectors, DetectorAnswer } from './deferredFrameStep';
 import type { DetectionWorkerMessage, DetectMessage, TransferredFrame } from './detectionMessages';
-import type { FaceDetector, PoseDetector } from './frameStep';
+import { detectOnFrame, type FrameDetectors } from './detectors';
 
 /** A worker not ready by then counts as one that could not start. */
 export const DETECTION_WORKER_START_TIMEOUT_MS = 15_000;
@@ -27,9 +27,7 @@ export interface DetectionWorkerPort<F extends TransferredFrame> {
 }
 
 /** Detectors in the page: they answer within the call. */
-export interface PageDetectors<V> {
-  pose: PoseDetector<V>;
-  face: FaceDetector<V> | null;
+export interface PageDetectors<V> extends FrameDetectors<V> {
   close(): void;
 }
 
@@ -48,13 +46,6 @@ function describe(event: Event): string {
   return typeof ErrorEvent !== 'undefined' && event instanceof ErrorEvent && event.message
     ? event.message
     : `the detection worker failed (${event.type})`;
-}
-
-/** The detectors in the page, on the frame the video shows now: the face only with a pose. */
-export function detectInPage<V>(detectors: PageDetectors<V>, video: V, timestamp: number): FrameDetections {
-  const pose = detectors.pose.detectForVideo(video, timestamp);
-  const found = (pose.landmarks[0]?.length ?? 0) > 0;
-  return { pose, face: found && detectors.face ? detectors.face.detectForVideo(video, timestamp) : null };
 }
 
 interface PendingFrame {
@@ -100,8 +91,16 @@ class WorkerBackedDetectors<V, F extends TransferredFrame> implements DeferredDe
     return new Promise<DetectorAnswer>((resolve) => {
       const timer = setTimeout(() => this.stopped(port, 'no answer in time'), DETECTION_ANSWER_TIMEOUT_MS);
       this.pending.set(id, { resolve, timer });
-      // The frame moves to the worker, which closes it.
-      port.postMessage({ kind: 'detect', id, frame, timestamp }, [frame as unknown as Transferable]);
+      try {
+        // The frame moves to the worker, which closes it.
+        port.postMessage({ kind: 'detect', id, frame, timestamp }, [frame as unknown as Transferable]);
+      } catch (error) {
+        // Not handed over (it could not be cloned or transferred): still this side's to close.
+        this.pending.delete(id);
+        clearTimeout(timer);
+        frame.close();
+        resolve({ kind: 'failed', error });
+      }
     });
   }
 
@@ -132,7 +131,7 @@ class WorkerBackedDetectors<V, F extends TransferredFrame> implements DeferredDe
     }
     if (this.closed) return { kind: 'lost' };
     try {
-      return { kind: 'detected', detections: detectInPage(detectors, video, timestamp) };
+      return { kind: 'detected', detections: detectOnFrame(detectors, video, timestamp) };
     } catch (error) {
       return { kind: 'failed', error };
     }

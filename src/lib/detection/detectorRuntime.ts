@@ -10,14 +10,10 @@ export const WASM_PATH = '/wasm';
 /** Where the runtime is loaded: in the detection worker, or in the page. */
 export type DetectorRuntimePlace = 'worker' | 'page';
 
-/** The runtime's own rule: "vision_wasm", "_module" for the ES module build, "_nosimd" without SIMD. */
-export function runtimeBuildName(options: { module: boolean; simd: boolean }): string {
-  return `vision_wasm${options.module ? '_module' : ''}${options.simd ? '' : '_nosimd'}_internal`;
-}
-
+/** The builds by the runtime's own names ("_module": the ES module build; without SIMD they end "_nosimd"). */
 export const DETECTOR_RUNTIME_BUILDS: Readonly<Record<DetectorRuntimePlace, string>> = {
-  worker: runtimeBuildName({ module: true, simd: true }),
-  page: runtimeBuildName({ module: false, simd: true }),
+  worker: 'vision_wasm_module_internal',
+  page: 'vision_wasm_internal',
 };
 
 /** The loader script and the binary of one build, as the detector tasks take them. */
@@ -26,9 +22,9 @@ export interface DetectorRuntimeFileset {
   wasmBinaryPath: string;
 }
 
-export function detectorRuntimeFileset(place: DetectorRuntimePlace, folder = WASM_PATH): DetectorRuntimeFileset {
+export function detectorRuntimeFileset(place: DetectorRuntimePlace): DetectorRuntimeFileset {
   const build = DETECTOR_RUNTIME_BUILDS[place];
-  return { wasmLoaderPath: `${folder}/${build}.js`, wasmBinaryPath: `${folder}/${build}.wasm` };
+  return { wasmLoaderPath: `${WASM_PATH}/${build}.js`, wasmBinaryPath: `${WASM_PATH}/${build}.wasm` };
 }
 
 /** The file names of every build that loads, in the runtime folder: the files the package ships. */

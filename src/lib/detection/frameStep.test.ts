@@ -3,6 +3,7 @@ import type { PoseLandmark } from '../posture/features';
 import type { PostureClassification } from '../posture/network';
 import { INITIAL_MOUTH_ALARM, INITIAL_POSTURE_ALARM, type AlarmEffect } from './alarms';
 import { DEFAULT_DETECTION_SETTINGS } from './detectionSettings';
+import type { FaceDetection } from './detectors';
 import {
   chooseThreshold,
   createLoopSlots,
@@ -10,7 +11,6 @@ import {
   nextBackgroundSlot,
   runFrameStep,
   smoothLandmarks,
-  type FaceDetection,
   type LoopInputs,
   type LoopSlots,
   type LoopSettings,

@@ -8,6 +8,7 @@ import type { PoseLandmark } from '../posture/features';
 import { DEFAULT_THRESHOLD, SENSITIVITY_THRESHOLDS, type PostureClassification } from '../posture/network';
 import { tickAlarm, tickMouthAlarm, type AlarmEffect, type MouthAlarmState, type PostureAlarmState } from './alarms';
 import type { BackgroundFps, DetectionSettings } from './detectionSettings';
+import { detectOnFrame, type FaceDetector, type FrameDetections, type PoseDetector } from './detectors';
 
 export const SMOOTHING_FACTOR = 0.4;
 export const LOOKING_UP_PITCH_THRESHOLD = 25;
@@ -22,21 +23,6 @@ export interface VideoFrameSource {
   readonly videoWidth: number;
   readonly videoHeight: number;
   readonly currentTime: number;
-}
-
-/** The parts of the detectors' results that the loop reads. */
-export interface PoseDetection {
-  landmarks: readonly (readonly PoseLandmark[])[];
-}
-export interface FaceDetection {
-  faceBlendshapes?: readonly { categories: readonly { categoryName: string; score: number }[] }[];
-  facialTransformationMatrixes?: readonly { data: readonly number[] }[];
-}
-export interface PoseDetector<V> {
-  detectForVideo(video: V, timestamp: number): PoseDetection;
-}
-export interface FaceDetector<V> {
-  detectForVideo(video: V, timestamp: number): FaceDetection;
 }
 
 /** Values the loop keeps between frames (the provider's slots). */
@@ -215,20 +201,18 @@ export function beginFrameStep<V extends VideoFrameSource>(
 }
 
 /**
- * The second half of a step, on what the pose detector found on the frame: smoothing, head pitch
- * and mouth from the face detector's answer (`faceOf` gives it, none without a face detector; it
- * is asked only when a pose was found), classification, the two alarm steps and the frame callback.
+ * The second half of a step, on what the detectors found on the frame: smoothing, head pitch and
+ * mouth from the face, classification, the two alarm steps and the frame callback.
  */
 export function finishFrameStep<V extends VideoFrameSource>(
   slots: LoopSlots,
   inputs: StepInputs<V>,
   start: FrameStart,
-  pose: PoseDetection,
-  faceOf: () => FaceDetection | null,
+  detections: FrameDetections,
 ): 'no-pose' | 'processed' {
   const { settings } = inputs;
   const { now } = start;
-  const found = pose.landmarks[0];
+  const found = detections.pose.landmarks[0];
   if (!found || found.length === 0) {
     slots.currentLandmarks = null;
     if (!slots.background) inputs.onFrame?.(null);
@@ -243,7 +227,7 @@ export function finishFrameStep<V extends VideoFrameSource>(
   const delivery = { notificationType, platform: inputs.platform };
   const meetingDismiss = inputs.meetingActive && settings.meetingModeType === 'dismiss';
 
-  const face = faceOf();
+  const { face } = detections;
   if (face) {
     const matrix = face.facialTransformationMatrixes?.[0]?.data;
     slots.lookingUp = matrix ? headPitchDegrees(matrix) > LOOKING_UP_PITCH_THRESHOLD : false;
@@ -304,8 +288,5 @@ export function runFrameStep<V extends VideoFrameSource>(slots: LoopSlots, input
   const { video, pose, face } = inputs;
   const start = beginFrameStep(slots, inputs, pose !== null);
   if (typeof start === 'string') return start;
-  const found = pose!.detectForVideo(video!, start.timestamp);
-  return finishFrameStep(slots, inputs, start, found, () =>
-    face ? face.detectForVideo(video!, start.timestamp) : null,
-  );
+  return finishFrameStep(slots, inputs, start, detectOnFrame({ pose: pose!, face }, video!, start.timestamp));
 }

@@ -2,12 +2,7 @@
 // app (served under "/wasm/" and "/models/"; nothing is fetched from the network). The detection
 // worker makes them for itself, and the page does where no worker can run.
 import { FaceLandmarker, PoseLandmarker } from '@mediapipe/tasks-vision';
-import {
-  detectorRuntimeFileset,
-  WASM_PATH,
-  type DetectorRuntimeFileset,
-  type DetectorRuntimePlace,
-} from './detectorRuntime';
+import { detectorRuntimeFileset, type DetectorRuntimeFileset, type DetectorRuntimePlace } from './detectorRuntime';
 
 /** Lite variant, float16 weights, version 1. */
 export const POSE_MODEL_PATH = '/models/pose_landmarker_lite.task';
@@ -20,28 +15,13 @@ export interface Landmarkers {
   face: FaceLandmarker | null;
 }
 
-export interface LandmarkerFiles {
-  wasmPath: string;
-  poseModelPath: string;
-  faceModelPath: string;
-}
-
-const DEFAULT_FILES: LandmarkerFiles = {
-  wasmPath: WASM_PATH,
-  poseModelPath: POSE_MODEL_PATH,
-  faceModelPath: FACE_MODEL_PATH,
-};
-
-async function createFaceLandmarker(
-  fileset: DetectorRuntimeFileset,
-  modelPath: string,
-): Promise<FaceLandmarker | null> {
+async function createFaceLandmarker(fileset: DetectorRuntimeFileset): Promise<FaceLandmarker | null> {
   let lastError: unknown = null;
   // The GPU first; a machine (or a worker) without a usable GPU or WebGL gets the CPU.
   for (const delegate of ['GPU', 'CPU'] as const) {
     try {
       return await FaceLandmarker.createFromOptions(fileset, {
-        baseOptions: { modelAssetPath: modelPath, delegate },
+        baseOptions: { modelAssetPath: FACE_MODEL_PATH, delegate },
         runningMode: 'VIDEO',
         numFaces: 1,
         outputFaceBlendshapes: true,
@@ -59,20 +39,17 @@ async function createFaceLandmarker(
  * The detectors of the runtime build that `place` loads. Fails only when the runtime or the pose
  * detector cannot be made.
  */
-export async function createLandmarkers(
-  place: DetectorRuntimePlace,
-  files: LandmarkerFiles = DEFAULT_FILES,
-): Promise<Landmarkers> {
-  const fileset = detectorRuntimeFileset(place, files.wasmPath);
+export async function createLandmarkers(place: DetectorRuntimePlace): Promise<Landmarkers> {
+  const fileset = detectorRuntimeFileset(place);
   const pose = await PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: files.poseModelPath },
+    baseOptions: { modelAssetPath: POSE_MODEL_PATH },
     runningMode: 'VIDEO',
     numPoses: 1,
     minPoseDetectionConfidence: 0.5,
     minPosePresenceConfidence: 0.5,
     minTrackingConfidence: 0.5,
   });
-  const face = await createFaceLandmarker(fileset, files.faceModelPath);
+  const face = await createFaceLandmarker(fileset);
   return { pose, face };
 }
 
