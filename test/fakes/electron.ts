@@ -74,12 +74,12 @@ export class FakeWebContents extends EventEmitter {
   }
   /**
    * Test helper: the page navigates its main frame (a link, `window.location`); returns whether
-   * the navigation went ahead. The runtime's navigation throttle emits 'will-navigate' and then
-   * 'will-frame-navigate' for such a navigation, and stops at the first that is prevented.
+   * the navigation went ahead. The runtime's navigation throttle emits 'will-frame-navigate' and
+   * then 'will-navigate' for such a navigation, and stops at the first that is prevented.
    */
   tryNavigate(url: string): boolean {
     const allowed =
-      this.emitNavigation('will-navigate', url, true) && this.emitNavigation('will-frame-navigate', url, true);
+      this.emitNavigation('will-frame-navigate', url, true) && this.emitNavigation('will-navigate', url, true);
     if (allowed) this.url = url;
     return allowed;
   }
