@@ -54,14 +54,7 @@ let isQuitting = false;
 let overlayManagersStarted = false;
 let quitAfterPage = false;
 
-const quitGate = createQuitGate({
-  askPage: () => {
-    const window = getMainWindow();
-    if (!window || window.isDestroyed() || window.webContents.isDestroyed()) return false;
-    sendToPage(window, MAIN_WINDOW_BRIDGE, 'onAppClosing');
-    return true;
-  },
-});
+const quitGate = createQuitGate({ askPage: () => sendToPage(getMainWindow(), MAIN_WINDOW_BRIDGE, 'onAppClosing') });
 
 function quitOncePageIsDone(): void {
   isQuitting = true;
