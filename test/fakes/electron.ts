@@ -570,7 +570,7 @@ export class FakeSession {
     readonly partition: string,
   ) {}
   /** "If partition starts with persist:, the page will use a persistent session" (electron.d.ts). */
-  get persistent(): boolean {
+  isPersistent(): boolean {
     return this.partition === '' || this.partition.startsWith('persist:');
   }
   setPermissionRequestHandler(handler: PermissionHandler | null): void {
