@@ -172,7 +172,7 @@ describe('Google sign-in window', () => {
     const window = await signInWindow();
     const signInSession = window.webContents.session;
     expect(signInSession).not.toBe(electron.session.defaultSession);
-    expect(signInSession.persistent).toBe(false);
+    expect(signInSession.isPersistent()).toBe(false);
     const page = 'https://accounts.google.com/signin/chooser';
     const asked = [
       ['media', { mediaTypes: ['video'], mediaType: 'video' }],

@@ -87,7 +87,7 @@ export function onRequest<T extends Table, K extends OperationsOfKind<T, 'reques
   });
 }
 
-/** Sends a subscription's message to a page; dropped when the window is gone. */
+/** Sends a subscription's message to a page; dropped when the window is gone. Whether it went. */
 export function sendToPage<
   T extends Table,
   K extends OperationsOfKind<T, 'subscribe-replace' | 'subscribe-add' | 'subscribe-listen'> & string,
@@ -96,9 +96,10 @@ export function sendToPage<
   table: T,
   operation: K,
   ...payload: SubscriptionPayload<T[K]>
-): void {
-  if (!target || target.isDestroyed()) return;
+): boolean {
+  if (!target || target.isDestroyed()) return false;
   const contents = 'webContents' in target ? target.webContents : target;
-  if (contents.isDestroyed()) return;
+  if (contents.isDestroyed()) return false;
   contents.send(table[operation]!.channel, ...payload);
+  return true;
 }

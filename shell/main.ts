@@ -37,7 +37,7 @@ import {
   type NotificationRate,
 } from './notificationLimits';
 import { createQuitGate } from './quitGate';
-import { grantsPermissionCheck, grantsPermissionRequest } from './permissions';
+import { answerAppPagePermissions } from './permissions';
 import { getResolvedSplashTheme, persistThemeMode, readPersistedThemeMode } from './themeFile';
 import { createTray, registerTrayHandlers, stopTrayMeetingInterval, wasLaunchedAtLogin } from './tray';
 import { checkForUpdatesAtStart, configureUpdater } from './updater';
@@ -54,14 +54,7 @@ let isQuitting = false;
 let overlayManagersStarted = false;
 let quitAfterPage = false;
 
-const quitGate = createQuitGate({
-  askPage: () => {
-    const window = getMainWindow();
-    if (!window || window.isDestroyed() || window.webContents.isDestroyed()) return false;
-    sendToPage(window, MAIN_WINDOW_BRIDGE, 'onAppClosing');
-    return true;
-  },
-});
+const quitGate = createQuitGate({ askPage: () => sendToPage(getMainWindow(), MAIN_WINDOW_BRIDGE, 'onAppClosing') });
 
 function quitOncePageIsDone(): void {
   isQuitting = true;
@@ -146,16 +139,6 @@ function mainWindowOptions(): BrowserWindowConstructorOptions {
   };
 }
 
-function installPermissionHandlers(): void {
-  const { defaultSession } = session;
-  defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    callback(grantsPermissionRequest(permission, details));
-  });
-  defaultSession.setPermissionCheckHandler((_contents, permission, _origin, details) =>
-    grantsPermissionCheck(permission, details),
-  );
-}
-
 export function createWindow(): BrowserWindow {
   const preloadPath = getPreloadPath('bridge');
   logInfo('[main]', 'Bridge script:', preloadPath, 'RENDERER_DEV_URL:', getRendererDevUrl() ?? '(not set)');
@@ -187,8 +170,6 @@ export function createWindow(): BrowserWindow {
   window.on('show', reportBackground(false));
   window.on('enter-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', true));
   window.on('leave-full-screen', () => sendToPage(window, MAIN_WINDOW_BRIDGE, 'onFullScreen', false));
-
-  installPermissionHandlers();
 
   const splashStart = Date.now();
   const launchedAtLogin = wasLaunchedAtLogin();
@@ -252,6 +233,7 @@ function registerMainWindowHandlers(): void {
 function startUp(): void {
   initGoogleAuth();
   installFileInterception(getResourceRoots());
+  answerAppPagePermissions(session.defaultSession);
   if (process.platform === 'darwin' && app.dock) void app.dock.show();
   if (!wasLaunchedAtLogin()) createSplash();
   createWindow();

@@ -23,6 +23,18 @@ describe('notification texts', () => {
     expect(cutText(text, maxChars)).toBe(expected);
   });
 
+  it('keeps a character whole however long it runs, at any place in the text', () => {
+    const longLetter = `a${'\u0301'.repeat(10_000)}`;
+    expect(cutText(`x${longLetter}`, 2)).toBe(`x${longLetter}`);
+    expect(cutText(`x${longLetter}y`, 2)).toBe('x…');
+    for (let marks = 0; marks < 300; marks += 1) {
+      const first = `e${'\u0301'.repeat(marks)}`;
+      // A skin tone modifier of two code units belongs to the letter before it.
+      expect(cutText(`${first}b${'\u{1F3FB}'}`, 2)).toBe(`${first}b${'\u{1F3FB}'}`);
+      expect(cutText(`${first}b${'\u{1F3FB}'}c`, 2)).toBe(`${first}…`);
+    }
+  });
+
   it('cuts the title and the body each to its own length', () => {
     const { title, body } = fitNotificationTexts('t'.repeat(300), 'b'.repeat(300));
     expect([title.length, body.length]).toEqual([64, 256]);

@@ -16,6 +16,9 @@ export const NOTIFICATIONS_DROPPED_MESSAGE = `Dropping notifications until they 
 const ELLIPSIS = '…';
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** Code units per character in the head of a text that is segmented first. */
+const HEAD_CODE_UNITS_PER_CHAR = 16;
+
 /**
  * `text` cut to at most `maxChars` characters as the reader sees them, ending in "…" when cut;
  * a letter with its accents or an emoji of several code points is never split.
@@ -23,9 +26,26 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export function cutText(text: string, maxChars: number): string {
   // Code units never count fewer than characters: a text this short fits as it is.
   if (text.length <= maxChars) return text;
+  // Each step of the segmenter takes time by the length of the text it was given: a head of the
+  // text decides, unless a character runs on to its end, which only the whole text can tell.
+  const head = headOf(text, (maxChars + 1) * HEAD_CODE_UNITS_PER_CHAR);
+  return (head.length < text.length ? cutBy(text, head, maxChars) : null) ?? cutBy(text, text, maxChars)!;
+}
+
+/** The first `length` code units of `text`, leaving out a pair of surrogates cut in half. */
+function headOf(text: string, length: number): string {
+  if (length >= text.length) return text;
+  const lastCode = text.charCodeAt(length - 1);
+  return text.slice(0, lastCode >= 0xd800 && lastCode <= 0xdbff ? length - 1 : length);
+}
+
+/** The cut of `text` as its first part `head` shows it; null when that part cannot tell. */
+function cutBy(text: string, head: string, maxChars: number): string | null {
+  const whole = head.length === text.length;
   let kept = '';
   let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment, index } of graphemes.segment(head)) {
+    if (!whole && index + segment.length === head.length) return null;
     if (count === maxChars - 1) {
       // One more character and the text is still not at its end: cut here.
       return text.length > kept.length + segment.length ? `${kept}${ELLIPSIS}` : `${kept}${segment}`;

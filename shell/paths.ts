@@ -7,7 +7,6 @@ import {
   pagesDirOf,
   preloadPathOf,
   resourceRootsOf,
-  resourcesFolderOf,
   splashPagePathOf,
   trayImagePathOf,
   type AppPlace,
@@ -17,16 +16,12 @@ import {
 import type { ResourceRoots } from './localFileRequests';
 
 /** The folder of the built main script (out/main). */
-export function getMainDir(): string {
+function getMainDir(): string {
   return path.dirname(fileURLToPath(import.meta.url));
 }
 
 function thisPlace(): AppPlace {
   return { isPackaged: app.isPackaged, resourcesPath: process.resourcesPath, mainDir: getMainDir() };
-}
-
-export function getResourcesFolder(): string {
-  return resourcesFolderOf(thisPlace());
 }
 
 export function getResourceRoots(): ResourceRoots {

@@ -20,22 +20,26 @@ interface PermissionCheckDetails {
 const isFromAppPage = (requestingUrl: string | undefined): boolean =>
   typeof requestingUrl === 'string' && isAppPageUrl(requestingUrl);
 
-export function isCameraRequestFromAppPage(details: PermissionRequestDetails): boolean {
+function grantsPermissionRequest(permission: string, details: PermissionRequestDetails): boolean {
+  if (permission !== 'media' || !isFromAppPage(details.requestingUrl)) return false;
   const mediaTypes = details.mediaTypes ?? [];
-  const cameraOnly = mediaTypes.length > 0 && mediaTypes.every((kind) => kind === 'video');
-  return cameraOnly && isFromAppPage(details.requestingUrl);
+  return mediaTypes.length > 0 && mediaTypes.every((kind) => kind === 'video');
 }
 
-/** The answer to a permission request of a page in the app's windows. */
-export function grantsPermissionRequest(permission: string, details: PermissionRequestDetails): boolean {
-  return permission === 'media' && isCameraRequestFromAppPage(details);
-}
-
-/** The answer to a permission check for a page in the app's windows. */
-export function grantsPermissionCheck(permission: string, details: PermissionCheckDetails): boolean {
+function grantsPermissionCheck(permission: string, details: PermissionCheckDetails): boolean {
   if (!isFromAppPage(details.requestingUrl)) return false;
   if (permission === 'media') return details.mediaType === 'video';
   return permission === 'notifications';
+}
+
+/** Makes `session`, that of the app's own windows, answer its pages' requests and checks. */
+export function answerAppPagePermissions(session: Session): void {
+  session.setPermissionRequestHandler((_contents, permission, callback, details) =>
+    callback(grantsPermissionRequest(permission, details)),
+  );
+  session.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+    grantsPermissionCheck(permission, details),
+  );
 }
 
 /** Makes `session` refuse every permission request and every check of its pages. */

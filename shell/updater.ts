@@ -41,8 +41,9 @@ export function configureUpdater(hooks: UpdaterHooks): void {
   let downloadedVersion: string | null = null;
   let installRequested = false;
 
-  const sendUpdateStatus = (status: UpdateStatus): void =>
+  const sendUpdateStatus = (status: UpdateStatus): void => {
     sendToPage(hooks.getMainWindow(), MAIN_WINDOW_BRIDGE, 'onUpdateStatus', status);
+  };
 
   // The updater quits the app only once it has started the installer; until then nothing may
   // count as quitting, or closing the main window would no longer end the app.

@@ -20,6 +20,8 @@ export function secureWebPreferences(preload?: string): WebPreferences {
 /**
  * Keeps a window on the app's pages, in its main frame and in every frame, through the page's
  * own navigations and the redirects of any; `allowNavigation` false refuses every navigation.
+ * 'will-frame-navigate' comes for every frame, the main one included, before 'will-navigate',
+ * which a refused navigation never reaches.
  */
 export function guardNavigation(window: BrowserWindow, allowNavigation = true): void {
   const contents = window.webContents;
@@ -30,8 +32,7 @@ export function guardNavigation(window: BrowserWindow, allowNavigation = true): 
       details.preventDefault();
       logWarn('[main]', `Blocked ${what} away from the app`);
     };
-  contents.on('will-navigate', keepOnAppPages('navigation'));
-  contents.on('will-frame-navigate', keepOnAppPages('a frame navigation'));
+  contents.on('will-frame-navigate', keepOnAppPages('a navigation'));
   contents.on('will-redirect', keepOnAppPages('a redirect'));
   contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   contents.on('will-attach-webview', (event) => event.preventDefault());

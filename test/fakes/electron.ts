@@ -74,12 +74,12 @@ export class FakeWebContents extends EventEmitter {
   }
   /**
    * Test helper: the page navigates its main frame (a link, `window.location`); returns whether
-   * the navigation went ahead. The runtime's navigation throttle emits 'will-navigate' and then
-   * 'will-frame-navigate' for such a navigation, and stops at the first that is prevented.
+   * the navigation went ahead. The runtime's navigation throttle emits 'will-frame-navigate' and
+   * then 'will-navigate' for such a navigation, and stops at the first that is prevented.
    */
   tryNavigate(url: string): boolean {
     const allowed =
-      this.emitNavigation('will-navigate', url, true) && this.emitNavigation('will-frame-navigate', url, true);
+      this.emitNavigation('will-frame-navigate', url, true) && this.emitNavigation('will-navigate', url, true);
     if (allowed) this.url = url;
     return allowed;
   }
@@ -356,16 +356,32 @@ class FakeApp extends EventEmitter {
     // Let the start-up sequence that awaited whenReady() run.
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   }
+  /**
+   * "Try to close all windows. The `before-quit` event will be emitted first. If all windows are
+   * successfully closed, the `will-quit` event will be emitted" (electron.d.ts). As the runtime
+   * does, a quit under way ignores another, and a window whose 'close' is prevented, or a
+   * prevented 'will-quit', ends the quit.
+   */
   quit(): void {
     this.quitCalls += 1;
     callLog.push('quit');
+    if (this.quitting) return;
     let prevented = false;
-    this.emit('before-quit', { preventDefault: () => (prevented = true) });
+    const event = { preventDefault: () => (prevented = true) };
+    this.emit('before-quit', event);
     if (prevented) return;
     // The runtime does not report "all windows closed" for the windows it closes while quitting.
     this.quitting = true;
-    for (const window of BrowserWindow.getAllWindows()) window.destroy();
-    this.emit('will-quit', { preventDefault: () => undefined });
+    for (const window of BrowserWindow.getAllWindows()) window.close();
+    if (BrowserWindow.getAllWindows().length > 0) {
+      this.quitting = false;
+      return;
+    }
+    this.emit('will-quit', event);
+    if (prevented) {
+      this.quitting = false;
+      return;
+    }
     this.emit('quit', {}, 0);
   }
   exit(): void {
@@ -554,7 +570,7 @@ export class FakeSession {
     readonly partition: string,
   ) {}
   /** "If partition starts with persist:, the page will use a persistent session" (electron.d.ts). */
-  get persistent(): boolean {
+  isPersistent(): boolean {
     return this.partition === '' || this.partition.startsWith('persist:');
   }
   setPermissionRequestHandler(handler: PermissionHandler | null): void {
