@@ -12,7 +12,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { extractFile, getRawHeader, listPackage, statFile } from '@electron/asar';
 import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses';
-import { load } from 'js-yaml';
 import plist from 'plist';
 import {
   appIconPathOf,
@@ -36,6 +35,7 @@ import {
   type ResourceRoots,
 } from '../../shell/localFileRequests';
 import { icnsEntries } from '../assets/macIcon';
+import { readUpdateConfig } from '../release/releaseGate';
 import { DEV_UPDATE_CONFIG_FILE } from '../updateTestFeed';
 import { MAC_HELPER_SUFFIXES } from './standInRuntime';
 import {
@@ -473,8 +473,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
     );
   }
 
-  const updateConfigFile = path.join(manifest.resourcesPath, 'app-update.yml');
-  const updateConfig = existsSync(updateConfigFile) ? load(readFileSync(updateConfigFile, 'utf8')) : null;
+  const updateConfig = readUpdateConfig(manifest.resourcesPath);
   const [configSubject, config] =
     manifest.platform === 'darwin'
       ? ['update configuration (of the disk image and zip)', manifest.computedUpdateConfig]
