@@ -6,11 +6,10 @@
 // (releaseChecks: name, archive contents, notices, the Windows executable and publisher). Each
 // finding fails the check, except what this machine cannot have (the official model files),
 // which is reported as missing here.
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { extractFile, getRawHeader, listPackage, statFile } from '@electron/asar';
+import { extractFile, listPackage, statFile } from '@electron/asar';
 import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses';
 import plist from 'plist';
 import {
@@ -46,7 +45,7 @@ import {
   resourceLiteralsOfScript,
 } from './pageReferences';
 import type { PackageManifest } from './packageManifest';
-import { inspectRelease, type ReleaseExpectations } from './releaseChecks';
+import { archiveHeaderHash, inspectRelease, type ReleaseExpectations } from './releaseChecks';
 
 export type Severity = 'fail' | 'missing here';
 
@@ -339,7 +338,7 @@ function inspectMac(files: PackageFiles, manifest: PackageManifest, expected: Ex
   const integrity = (info.ElectronAsarIntegrity as Record<string, { algorithm?: string; hash?: string }> | undefined)?.[
     'Resources/app.asar'
   ];
-  const headerHash = createHash('sha256').update(getRawHeader(files.archive).headerString).digest('hex');
+  const headerHash = archiveHeaderHash(files.archive);
   out.expect(
     integrity?.algorithm === 'SHA256' && integrity.hash === headerHash,
     'archive integrity in Info.plist',

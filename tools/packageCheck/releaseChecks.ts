@@ -51,6 +51,11 @@ export interface ReleaseExpectations {
   };
 }
 
+/** The sha256 of an archive's header, as the runtime checks the archive's integrity against it. */
+export function archiveHeaderHash(archive: string): string {
+  return createHash('sha256').update(getRawHeader(archive).headerString).digest('hex');
+}
+
 /** "name 1.2.3" as the notices head an entry. */
 const heading = (key: string) => key.replace(/@(?=[^@]+$)/, ' ');
 
@@ -179,7 +184,7 @@ function inspectWindows(files: PackageFiles, manifest: PackageManifest, expected
   );
   const resource = ResEdit.NtExecutableResource.from(ResEdit.NtExecutable.from(buffer));
   const integrityEntry = resource.entries.find((entry) => entry.type === 'INTEGRITY' && entry.id === 'ELECTRONASAR');
-  const headerHash = createHash('sha256').update(getRawHeader(files.archive).headerString).digest('hex');
+  const headerHash = archiveHeaderHash(files.archive);
   let integrity: { file?: string; alg?: string; value?: string }[] = [];
   try {
     integrity = integrityEntry
