@@ -58,9 +58,6 @@ export interface Finding {
 
 export interface Expectations extends ReleaseExpectations {
   appId: string;
-  productName: string;
-  /** The app's version, from the project's package.json: what `getAppVersion` answers. */
-  version: string;
   feedUrl: string;
   fuses: Readonly<Record<string, boolean>>;
   cameraText: string;

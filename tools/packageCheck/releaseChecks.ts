@@ -35,6 +35,7 @@ export interface ReleaseExpectations {
   productName: string;
   /** The company the Windows executable names: package.json's author. */
   companyName: string;
+  /** The app's version, from the project's package.json: what `getAppVersion` answers. */
   version: string;
   notices: {
     /** The notices file's name, beside the archive. */
