@@ -143,17 +143,22 @@ export function findSevenZip(env: Record<string, string | undefined> = process.e
   return null;
 }
 
-function runPackager(args: string[], env: Record<string, string | undefined>, log: string): Promise<PackagerOutcome> {
+/** The environment a packaging run of the check gets: the check's feed, and the machine's 7-Zip. */
+export function packagerEnvironment(env: Record<string, string | undefined>): Record<string, string | undefined> {
   const sevenZip = findSevenZip(env);
+  return {
+    ...env,
+    [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
+    CSC_IDENTITY_AUTO_DISCOVERY: 'false',
+    ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
+  };
+}
+
+function runPackager(args: string[], env: Record<string, string | undefined>, log: string): Promise<PackagerOutcome> {
   // The check's hooks are TypeScript, like the configuration.
   const child = spawn(process.execPath, ['--import', 'tsx', require.resolve('electron-builder/cli.js'), ...args], {
     cwd: PROJECT_ROOT,
-    env: {
-      ...env,
-      [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
-      CSC_IDENTITY_AUTO_DISCOVERY: 'false',
-      ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
-    },
+    env: packagerEnvironment(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
