@@ -21,6 +21,7 @@ import {
   ELECTRON_FUSES,
   packagingConfiguration,
   readUpdateFeedUrl,
+  SIGNING_IDENTITY_SETTINGS,
   UPDATE_FEED_SETTING,
 } from '../release/packagingConfig';
 import { refusal, releaseInputsHere, releaseProblemsFor, WIN_PUBLISHER_SETTING } from '../release/releaseGate';
@@ -143,11 +144,17 @@ export function findSevenZip(env: Record<string, string | undefined> = process.e
   return null;
 }
 
-/** The environment a packaging run of the check gets: the check's feed, and the machine's 7-Zip. */
+/**
+ * The environment a packaging run of the check gets: the check's feed, the machine's 7-Zip, and
+ * none of the machine's signing identities (a release machine's would sign the stand-ins).
+ */
 export function packagerEnvironment(env: Record<string, string | undefined>): Record<string, string | undefined> {
   const sevenZip = findSevenZip(env);
+  const unsigned = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !SIGNING_IDENTITY_SETTINGS.includes(name)),
+  );
   return {
-    ...env,
+    ...unsigned,
     [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
     CSC_IDENTITY_AUTO_DISCOVERY: 'false',
     ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
