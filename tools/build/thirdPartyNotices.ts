@@ -105,10 +105,11 @@ export function packageOfModule(moduleId: string, cache = new Map<string, Packag
 }
 
 /**
- * The packages the main process loads from node_modules at run time: the project's
- * dependencies and theirs, resolved as Node resolves them (nearest node_modules upwards).
+ * The packages the main process loads from node_modules at run time: the dependencies of the
+ * project (`project`, its package.json) and theirs, resolved as Node resolves them (nearest
+ * node_modules upwards).
  */
-function runtimePackages(projectDir: string): PackageInfo[] {
+function runtimePackages(projectDir: string, project: Record<string, unknown>): PackageInfo[] {
   const found = new Map<string, PackageInfo>();
   const locate = (name: string, fromDir: string): string | null => {
     for (let dir = fromDir; ; dir = path.dirname(dir)) {
@@ -117,16 +118,12 @@ function runtimePackages(projectDir: string): PackageInfo[] {
       if (dir === path.dirname(dir)) return null;
     }
   };
-  const visit = (dir: string, optional: Set<string>) => {
-    const data = readJson(path.join(dir, 'package.json')) ?? {};
-    const dependencies = {
-      ...(data.dependencies as Record<string, string> | undefined),
-      ...(data.optionalDependencies as Record<string, string> | undefined),
-    };
-    for (const name of Object.keys(dependencies)) {
+  const visit = (dir: string, data: Record<string, unknown>) => {
+    const optional = (data.optionalDependencies as Record<string, string> | undefined) ?? {};
+    for (const name of Object.keys({ ...(data.dependencies as Record<string, string> | undefined), ...optional })) {
       const packageDir = locate(name, dir);
       if (!packageDir) {
-        if (optional.has(name)) continue;
+        if (Object.hasOwn(optional, name)) continue;
         throw new Error(`${name}, a dependency of ${dir}, is not installed`);
       }
       if (found.has(packageDir)) continue;
@@ -137,11 +134,10 @@ function runtimePackages(projectDir: string): PackageInfo[] {
         license: licenseOf(info),
         dir: packageDir,
       });
-      visit(packageDir, new Set(Object.keys((info.optionalDependencies as object | undefined) ?? {})));
+      visit(packageDir, info);
     }
   };
-  const root = readJson(path.join(projectDir, 'package.json')) ?? {};
-  visit(projectDir, new Set(Object.keys((root.optionalDependencies as object | undefined) ?? {})));
+  visit(projectDir, project);
   return [...found.values()];
 }
 
@@ -362,7 +358,8 @@ function noticesOf(collected: Collected, options: NoticesOptions, root: string) 
     const info = packageOfModule(moduleId, cache);
     if (info && !entries.has(packageKey(info))) importedWithoutCode.add(packageKey(info));
   }
-  const archivePackages = runtimePackages(options.projectDir);
+  const project = readJson(path.join(options.projectDir, 'package.json')) ?? {};
+  const archivePackages = runtimePackages(options.projectDir, project);
   for (const info of archivePackages) entryOf(info).usedIn.push('main process (node_modules in the archive)');
   const extras = options.extras();
   for (const { dir, usedIn } of extras.packages) {
@@ -370,7 +367,6 @@ function noticesOf(collected: Collected, options: NoticesOptions, root: string) 
     if (!info) throw new Error(`no package at ${dir}`);
     entryOf(info).usedIn.push(usedIn);
   }
-  const project = readJson(path.join(options.projectDir, 'package.json')) ?? {};
   const productName = String(project.productName ?? project.name);
   const notices = renderNotices(productName, String(project.version), [...entries.values()], extras.notices);
   const bundled: BundledPackages = {
