@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'electron-vite';
@@ -14,17 +13,8 @@ import { applyFirstPaint } from './src/lib/firstPaint';
 
 const settings = readBuildSettings(process.env);
 const root = import.meta.dirname;
-const packageJson = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
-  productName: string;
-  version: string;
-};
 // Collected from every part of the build; the pages' build writes them beside its folder.
-const notices = thirdPartyNotices({
-  projectDir: root,
-  productName: packageJson.productName,
-  version: packageJson.version,
-  extras: shippedResourceNotices,
-});
+const notices = thirdPartyNotices({ projectDir: root, extras: shippedResourceNotices });
 // Minified page code keeps its function and class names, so errors in the logs and on the
 // console read by name.
 const MINIFY_KEEPING_NAMES = { compress: { keepNames: { function: true, class: true } }, mangle: { keepNames: true } };

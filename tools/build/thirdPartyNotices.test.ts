@@ -79,8 +79,6 @@ beforeAll(async () => {
   });
   const collector = thirdPartyNotices({
     projectDir: project,
-    productName: 'App',
-    version: '1.0.0',
     extras: () => ({
       packages: [],
       notices: [{ title: 'A model', usedIn: 'models/', license: 'Apache-2.0', lines: ['Copyright Model Makers'] }],

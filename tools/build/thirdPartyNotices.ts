@@ -45,7 +45,7 @@ export interface ExtraNotice {
   lines: string[];
 }
 
-export const packageKey = (info: Pick<PackageInfo, 'name' | 'version'>) => `${info.name}@${info.version}`;
+const packageKey = (info: Pick<PackageInfo, 'name' | 'version'>) => `${info.name}@${info.version}`;
 
 function readJson(file: string): Record<string, unknown> | null {
   try {
@@ -105,10 +105,11 @@ export function packageOfModule(moduleId: string, cache = new Map<string, Packag
 }
 
 /**
- * The packages the main process loads from node_modules at run time: the project's
- * dependencies and theirs, resolved as Node resolves them (nearest node_modules upwards).
+ * The packages the main process loads from node_modules at run time: the dependencies of the
+ * project (`project`, its package.json) and theirs, resolved as Node resolves them (nearest
+ * node_modules upwards).
  */
-export function runtimePackages(projectDir: string): PackageInfo[] {
+function runtimePackages(projectDir: string, project: Record<string, unknown>): PackageInfo[] {
   const found = new Map<string, PackageInfo>();
   const locate = (name: string, fromDir: string): string | null => {
     for (let dir = fromDir; ; dir = path.dirname(dir)) {
@@ -117,16 +118,12 @@ export function runtimePackages(projectDir: string): PackageInfo[] {
       if (dir === path.dirname(dir)) return null;
     }
   };
-  const visit = (dir: string, optional: Set<string>) => {
-    const data = readJson(path.join(dir, 'package.json')) ?? {};
-    const dependencies = {
-      ...(data.dependencies as Record<string, string> | undefined),
-      ...(data.optionalDependencies as Record<string, string> | undefined),
-    };
-    for (const name of Object.keys(dependencies)) {
+  const visit = (dir: string, data: Record<string, unknown>) => {
+    const optional = (data.optionalDependencies as Record<string, string> | undefined) ?? {};
+    for (const name of Object.keys({ ...(data.dependencies as Record<string, string> | undefined), ...optional })) {
       const packageDir = locate(name, dir);
       if (!packageDir) {
-        if (optional.has(name)) continue;
+        if (Object.hasOwn(optional, name)) continue;
         throw new Error(`${name}, a dependency of ${dir}, is not installed`);
       }
       if (found.has(packageDir)) continue;
@@ -137,11 +134,10 @@ export function runtimePackages(projectDir: string): PackageInfo[] {
         license: licenseOf(info),
         dir: packageDir,
       });
-      visit(packageDir, new Set(Object.keys((info.optionalDependencies as object | undefined) ?? {})));
+      visit(packageDir, info);
     }
   };
-  const root = readJson(path.join(projectDir, 'package.json')) ?? {};
-  visit(projectDir, new Set(Object.keys((root.optionalDependencies as object | undefined) ?? {})));
+  visit(projectDir, project);
   return [...found.values()];
 }
 
@@ -203,7 +199,7 @@ export function licenseIds(expression: string | null): string[] {
   ];
 }
 
-export interface NoticeEntry {
+interface NoticeEntry {
   info: PackageInfo;
   /** Where the app uses it: "pages", "main script", "training worker", ... */
   usedIn: string[];
@@ -215,7 +211,7 @@ const RULE = '='.repeat(80);
 const THIN_RULE = '-'.repeat(80);
 
 /** The notices file: each package with its licence, NOTICE and headers; then the standard texts. */
-export function renderNotices(
+function renderNotices(
   productName: string,
   version: string,
   entries: readonly NoticeEntry[],
@@ -269,19 +265,18 @@ export function renderNotices(
 }
 
 /** One part of the build (main script, bridges, pages, a worker), for the "Used in" lines. */
-export type BuildPart = 'main script' | 'bridges' | 'pages' | 'worker';
+type BuildPart = 'main script' | 'bridges' | 'pages' | 'worker';
 
 interface Collected {
-  /** Output script (absolute path) → its part and the modules it holds. */
-  scripts: Map<string, { part: BuildPart; name: string; moduleIds: string[] }>;
-  /** Every module of each part's module graph, those whose code the bundler left out included. */
-  graph: Map<string, Set<string>>;
+  /** Output script (absolute path) → where the app uses it and the modules it holds. */
+  scripts: Map<string, { usedIn: string; moduleIds: string[] }>;
+  /** Every module of every part's module graph, those whose code the bundler left out included. */
+  graph: Set<string>;
 }
 
 export interface NoticesOptions {
+  /** The project's folder: its package.json names the product and its version, and its dependencies. */
   projectDir: string;
-  productName: string;
-  version: string;
   /** Notices of files that are no bundled package: the detector runtime, the models, the font. */
   extras: () => { packages: { dir: string; usedIn: string }[]; notices: ExtraNotice[] };
 }
@@ -292,7 +287,7 @@ export interface NoticesOptions {
  * pages folder once its scripts are written.
  */
 export function thirdPartyNotices(options: NoticesOptions) {
-  const collected: Collected = { scripts: new Map(), graph: new Map() };
+  const collected: Collected = { scripts: new Map(), graph: new Set() };
   const collect = (part: BuildPart, writeFiles: boolean): Plugin => {
     let outDir = '';
     return {
@@ -302,15 +297,11 @@ export function thirdPartyNotices(options: NoticesOptions) {
         outDir = path.resolve(config.root, config.build.outDir);
       },
       generateBundle(_options, bundle) {
-        const graph = collected.graph.get(part) ?? new Set<string>();
-        for (const moduleId of this.getModuleIds()) graph.add(moduleId);
-        collected.graph.set(part, graph);
+        for (const moduleId of this.getModuleIds()) collected.graph.add(moduleId);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const partName = part === 'worker' ? `${chunk.name} (worker)` : part;
           collected.scripts.set(path.join(outDir, chunk.fileName), {
-            part,
-            name: partName,
+            usedIn: part === 'worker' ? `${chunk.name} (worker)` : part,
             moduleIds: [...chunk.moduleIds],
           });
         }
@@ -343,14 +334,14 @@ function noticesOf(collected: Collected, options: NoticesOptions, root: string) 
   };
   const scripts: Record<string, string[]> = {};
   const headerSeen = new Set<string>();
-  for (const [file, { name, moduleIds }] of [...collected.scripts].sort(([a], [b]) => a.localeCompare(b))) {
+  for (const [file, { usedIn, moduleIds }] of [...collected.scripts].sort(([a], [b]) => a.localeCompare(b))) {
     const keys = new Set<string>();
     for (const moduleId of moduleIds) {
       const info = packageOfModule(moduleId, cache);
       if (!info) continue;
       const entry = entryOf(info);
       keys.add(packageKey(info));
-      if (!entry.usedIn.includes(name)) entry.usedIn.push(name);
+      if (!entry.usedIn.includes(usedIn)) entry.usedIn.push(usedIn);
       const source = moduleId.split('?')[0]!;
       if (headerSeen.has(source) || !existsSync(source)) continue;
       headerSeen.add(source);
@@ -363,13 +354,12 @@ function noticesOf(collected: Collected, options: NoticesOptions, root: string) 
   // Imported, but none of their code is left in the scripts (react-router-dom only re-exports
   // react-router): no notice is owed, and the package check knows them from this list.
   const importedWithoutCode = new Set<string>();
-  for (const moduleIds of collected.graph.values()) {
-    for (const moduleId of moduleIds) {
-      const info = packageOfModule(moduleId, cache);
-      if (info && !entries.has(packageKey(info))) importedWithoutCode.add(packageKey(info));
-    }
+  for (const moduleId of collected.graph) {
+    const info = packageOfModule(moduleId, cache);
+    if (info && !entries.has(packageKey(info))) importedWithoutCode.add(packageKey(info));
   }
-  const archivePackages = runtimePackages(options.projectDir);
+  const project = readJson(path.join(options.projectDir, 'package.json')) ?? {};
+  const archivePackages = runtimePackages(options.projectDir, project);
   for (const info of archivePackages) entryOf(info).usedIn.push('main process (node_modules in the archive)');
   const extras = options.extras();
   for (const { dir, usedIn } of extras.packages) {
@@ -377,7 +367,8 @@ function noticesOf(collected: Collected, options: NoticesOptions, root: string) 
     if (!info) throw new Error(`no package at ${dir}`);
     entryOf(info).usedIn.push(usedIn);
   }
-  const notices = renderNotices(options.productName, options.version, [...entries.values()], extras.notices);
+  const productName = String(project.productName ?? project.name);
+  const notices = renderNotices(productName, String(project.version), [...entries.values()], extras.notices);
   const bundled: BundledPackages = {
     scripts,
     archivePackages: archivePackages.map(packageKey).sort(),

@@ -6,13 +6,11 @@
 // (releaseChecks: name, archive contents, notices, the Windows executable and publisher). Each
 // finding fails the check, except what this machine cannot have (the official model files),
 // which is reported as missing here.
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { extractFile, getRawHeader, listPackage, statFile } from '@electron/asar';
+import { extractFile, listPackage, statFile } from '@electron/asar';
 import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses';
-import { load } from 'js-yaml';
 import plist from 'plist';
 import {
   appIconPathOf,
@@ -36,6 +34,7 @@ import {
   type ResourceRoots,
 } from '../../shell/localFileRequests';
 import { icnsEntries } from '../assets/macIcon';
+import { readUpdateConfig } from '../release/releaseGate';
 import { DEV_UPDATE_CONFIG_FILE } from '../updateTestFeed';
 import { MAC_HELPER_SUFFIXES } from './standInRuntime';
 import {
@@ -46,7 +45,7 @@ import {
   resourceLiteralsOfScript,
 } from './pageReferences';
 import type { PackageManifest } from './packageManifest';
-import { inspectRelease, type ReleaseExpectations } from './releaseChecks';
+import { archiveHeaderHash, inspectRelease, type ReleaseExpectations } from './releaseChecks';
 
 export type Severity = 'fail' | 'missing here';
 
@@ -59,9 +58,6 @@ export interface Finding {
 
 export interface Expectations extends ReleaseExpectations {
   appId: string;
-  productName: string;
-  /** The app's version, from the project's package.json: what `getAppVersion` answers. */
-  version: string;
   feedUrl: string;
   fuses: Readonly<Record<string, boolean>>;
   cameraText: string;
@@ -339,7 +335,7 @@ function inspectMac(files: PackageFiles, manifest: PackageManifest, expected: Ex
   const integrity = (info.ElectronAsarIntegrity as Record<string, { algorithm?: string; hash?: string }> | undefined)?.[
     'Resources/app.asar'
   ];
-  const headerHash = createHash('sha256').update(getRawHeader(files.archive).headerString).digest('hex');
+  const headerHash = archiveHeaderHash(files.archive);
   out.expect(
     integrity?.algorithm === 'SHA256' && integrity.hash === headerHash,
     'archive integrity in Info.plist',
@@ -473,8 +469,7 @@ export async function inspectPackage(manifest: PackageManifest, expected: Expect
     );
   }
 
-  const updateConfigFile = path.join(manifest.resourcesPath, 'app-update.yml');
-  const updateConfig = existsSync(updateConfigFile) ? load(readFileSync(updateConfigFile, 'utf8')) : null;
+  const updateConfig = readUpdateConfig(manifest.resourcesPath);
   const [configSubject, config] =
     manifest.platform === 'darwin'
       ? ['update configuration (of the disk image and zip)', manifest.computedUpdateConfig]

@@ -21,6 +21,7 @@ import {
   ELECTRON_FUSES,
   packagingConfiguration,
   readUpdateFeedUrl,
+  SIGNING_IDENTITY_SETTINGS,
   UPDATE_FEED_SETTING,
 } from '../release/packagingConfig';
 import { refusal, releaseInputsHere, releaseProblemsFor, WIN_PUBLISHER_SETTING } from '../release/releaseGate';
@@ -61,6 +62,8 @@ interface PlatformRun {
   feedFile?: string;
 }
 
+const WINDOWS_TARGETS = ['--win', 'dir', '--x64'];
+
 const RUNS: PlatformRun[] = [
   {
     name: 'linux',
@@ -85,7 +88,7 @@ const RUNS: PlatformRun[] = [
   {
     name: 'windows',
     platform: 'win32',
-    targets: ['--win', 'dir', '--x64'],
+    targets: WINDOWS_TARGETS,
     standIn: writeWindowsStandIn,
     extraArgs: [],
     mode: 'release',
@@ -141,17 +144,28 @@ export function findSevenZip(env: Record<string, string | undefined> = process.e
   return null;
 }
 
-function runPackager(args: string[], env: Record<string, string | undefined>, log: string): Promise<PackagerOutcome> {
+/**
+ * The environment a packaging run of the check gets: the check's feed, the machine's 7-Zip, and
+ * none of the machine's signing identities (a release machine's would sign the stand-ins).
+ */
+export function packagerEnvironment(env: Record<string, string | undefined>): Record<string, string | undefined> {
   const sevenZip = findSevenZip(env);
+  const unsigned = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !SIGNING_IDENTITY_SETTINGS.includes(name)),
+  );
+  return {
+    ...unsigned,
+    [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
+    CSC_IDENTITY_AUTO_DISCOVERY: 'false',
+    ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
+  };
+}
+
+function runPackager(args: string[], env: Record<string, string | undefined>, log: string): Promise<PackagerOutcome> {
   // The check's hooks are TypeScript, like the configuration.
   const child = spawn(process.execPath, ['--import', 'tsx', require.resolve('electron-builder/cli.js'), ...args], {
     cwd: PROJECT_ROOT,
-    env: {
-      ...env,
-      [UPDATE_FEED_SETTING]: CHECK_FEED_URL,
-      CSC_IDENTITY_AUTO_DISCOVERY: 'false',
-      ...(sevenZip ? { [SEVEN_ZIP_SETTING]: sevenZip } : {}),
-    },
+    env: packagerEnvironment(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -173,15 +187,22 @@ function runPackager(args: string[], env: Record<string, string | undefined>, lo
 const runDir = (name: string) => path.join(CHECK_DIR, name);
 const runOutputDir = (name: string) => path.join(runDir(name), 'dist');
 
-function packagePlatform(run: PlatformRun): Promise<PackagerOutcome> {
-  const standInDir = path.join(runDir(run.name), 'runtime');
-  run.standIn(standInDir);
-  const args = [
-    ...run.targets,
+/** The packager's arguments of a run: its targets, from its stand-in runtime, into its own folder. */
+function packagerArgs(name: string, targets: readonly string[], standIn: (dir: string) => void): string[] {
+  const standInDir = path.join(runDir(name), 'runtime');
+  standIn(standInDir);
+  return [
+    ...targets,
     '--publish',
     'never',
     `-c.electronDist=${standInDir}`,
-    `-c.directories.output=${runOutputDir(run.name)}`,
+    `-c.directories.output=${runOutputDir(name)}`,
+  ];
+}
+
+function packagePlatform(run: PlatformRun): Promise<PackagerOutcome> {
+  const args = [
+    ...packagerArgs(run.name, run.targets, run.standIn),
     '-c.forceCodeSigning=false',
     `-c.beforePack=${HOOKS}`,
     `-c.afterPack=${HOOKS}`,
@@ -191,27 +212,18 @@ function packagePlatform(run: PlatformRun): Promise<PackagerOutcome> {
   return runPackager(args, env, path.join(runDir(run.name), 'packager.log'));
 }
 
+const REFUSED_RUN = 'windows-refused';
+
 /**
  * A Windows release run with the configuration's own hooks and no publisher must stop before
  * packing, for every reason the gate gives on this machine.
  */
 async function checkRefusal(): Promise<Finding> {
-  const name = 'windows-refused';
-  const standInDir = path.join(runDir(name), 'runtime');
-  writeWindowsStandIn(standInDir);
   const env: Record<string, string | undefined> = { ...process.env };
   delete env[WIN_PUBLISHER_SETTING];
   const expected = releaseProblemsFor({ platformName: 'win32' }, releaseInputsHere(env));
-  const args = [
-    '--win',
-    'dir',
-    '--x64',
-    '--publish',
-    'never',
-    `-c.electronDist=${standInDir}`,
-    `-c.directories.output=${runOutputDir(name)}`,
-  ];
-  const { ok, output } = await runPackager(args, env, path.join(runDir(name), 'packager.log'));
+  const args = packagerArgs(REFUSED_RUN, WINDOWS_TARGETS, writeWindowsStandIn);
+  const { ok, output } = await runPackager(args, env, path.join(runDir(REFUSED_RUN), 'packager.log'));
   const unsaid = expected.filter((problem) => !output.includes(problem));
   const subject = 'release gate of a Windows release without a publisher';
   if (ok) return { ok: false, severity: 'fail', subject, detail: 'the packager made the package' };
@@ -288,6 +300,7 @@ async function main(): Promise<number> {
     author?: string | { name?: string };
   };
   const resourceNotices = shippedResourceNotices();
+  const libraries = pageLibraries();
   const expected: Expectations = {
     appId: APP_ID,
     productName: APP_DISPLAY_NAME,
@@ -302,14 +315,14 @@ async function main(): Promise<number> {
       // On unless the configuration turns it off, as the packager reads it.
       hardenedRuntime: mac?.hardenedRuntime !== false,
     },
-    pageLibraries: pageLibraries(),
+    pageLibraries: libraries,
     detectorRuntime: { folder: WASM_PATH, files: shippedRuntimeFiles() },
     obtainedElsewhere: MODEL_FILES.map((model) => model.name),
     notices: {
       file: THIRD_PARTY_NOTICES_FILE,
       bundled,
       mustName: [
-        ...pageLibraries(),
+        ...libraries,
         ...resourceNotices.packages.map(
           ({ dir }) => (JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { name: string }).name,
         ),
@@ -321,7 +334,7 @@ async function main(): Promise<number> {
   rmSync(CHECK_DIR, { recursive: true, force: true });
   mkdirSync(CHECK_DIR, { recursive: true });
   for (const run of RUNS) mkdirSync(runDir(run.name), { recursive: true });
-  mkdirSync(runDir('windows-refused'), { recursive: true });
+  mkdirSync(runDir(REFUSED_RUN), { recursive: true });
   console.log(
     PREFIX,
     `packaging ${RUNS.map((run) => run.name).join(', ')} from stand-in runtimes, ${RUNS_AT_ONCE} at a time`,

@@ -35,6 +35,7 @@ export interface ReleaseExpectations {
   productName: string;
   /** The company the Windows executable names: package.json's author. */
   companyName: string;
+  /** The app's version, from the project's package.json: what `getAppVersion` answers. */
   version: string;
   notices: {
     /** The notices file's name, beside the archive. */
@@ -49,6 +50,11 @@ export interface ReleaseExpectations {
     /** Entries that are no package (the models). */
     otherEntries: readonly string[];
   };
+}
+
+/** The sha256 of an archive's header, as the runtime checks the archive's integrity against it. */
+export function archiveHeaderHash(archive: string): string {
+  return createHash('sha256').update(getRawHeader(archive).headerString).digest('hex');
 }
 
 /** "name 1.2.3" as the notices head an entry. */
@@ -179,7 +185,7 @@ function inspectWindows(files: PackageFiles, manifest: PackageManifest, expected
   );
   const resource = ResEdit.NtExecutableResource.from(ResEdit.NtExecutable.from(buffer));
   const integrityEntry = resource.entries.find((entry) => entry.type === 'INTEGRITY' && entry.id === 'ELECTRONASAR');
-  const headerHash = createHash('sha256').update(getRawHeader(files.archive).headerString).digest('hex');
+  const headerHash = archiveHeaderHash(files.archive);
   let integrity: { file?: string; alg?: string; value?: string }[] = [];
   try {
     integrity = integrityEntry

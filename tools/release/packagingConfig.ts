@@ -98,6 +98,18 @@ const AZURE_SIGNING_SETTINGS = {
 const WIN_CERTIFICATE_SUBJECT_SETTING = 'WIN_CERTIFICATE_SUBJECT_NAME';
 const WIN_CERTIFICATE_SHA1_SETTING = 'WIN_CERTIFICATE_SHA1';
 
+/** Everything by which a machine's environment makes the packager sign: its own settings and ours. */
+export const SIGNING_IDENTITY_SETTINGS: readonly string[] = [
+  'CSC_LINK',
+  'CSC_KEY_PASSWORD',
+  'CSC_NAME',
+  'WIN_CSC_LINK',
+  'WIN_CSC_KEY_PASSWORD',
+  WIN_CERTIFICATE_SUBJECT_SETTING,
+  WIN_CERTIFICATE_SHA1_SETTING,
+  ...Object.values(AZURE_SIGNING_SETTINGS),
+];
+
 /**
  * How Windows code is signed, from the release machine's environment. A certificate issued
  * since mid-2023 lives on a hardware token or in a cloud HSM, not in a file: signtool then picks
