@@ -210,6 +210,16 @@ describe('windows', () => {
     expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
   });
 
+  it('holds no quit during a system shutdown, so the system is not kept from restarting, and tells the page at once', async () => {
+    const shell = await startShell({ pageAnswersQuit: false });
+    const main = shell.mainWindow();
+    shell.electron.powerMonitor.emit('shutdown');
+    expect(main.webContents.sentOn(channel('onAppClosing'))).toHaveLength(1);
+    shell.electron.app.quit();
+    expect([main.isDestroyed(), shell.electron.app.quitting]).toEqual([true, true]);
+    expect(main.webContents.sentOn(channel('onAppClosing'))).toHaveLength(1);
+  });
+
   it('quits at the bound when the page never answers, and takes no answer from another window', async () => {
     const shell = await startShell({ pageAnswersQuit: false });
     const main = shell.mainWindow();

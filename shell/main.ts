@@ -5,6 +5,7 @@ import {
   app,
   BrowserWindow,
   Notification,
+  powerMonitor,
   session,
   shell,
   systemPreferences,
@@ -53,8 +54,18 @@ let notificationRate: NotificationRate | null = null;
 let isQuitting = false;
 let overlayManagersStarted = false;
 let quitAfterPage = false;
+/** The system shuts down, restarts or logs out (macOS and Linux tell; Windows sends no quit events then). */
+let systemEnding = false;
 
 const quitGate = createQuitGate({ askPage: () => sendToPage(getMainWindow(), MAIN_WINDOW_BRIDGE, 'onAppClosing') });
+
+/**
+ * Whether this quit waits for the page. Never during a system shutdown: macOS takes a quit held
+ * back then as the app refusing to quit, and abandons the restart or the log-out.
+ */
+function quitWaitsForPage(): boolean {
+  return !systemEnding && quitGate.holdsQuit();
+}
 
 function quitOncePageIsDone(): void {
   isQuitting = true;
@@ -151,7 +162,7 @@ export function createWindow(): BrowserWindow {
   window.on('page-title-updated', (event) => event.preventDefault());
 
   window.on('close', (event) => {
-    if (quitGate.holdsQuit()) {
+    if (quitWaitsForPage()) {
       // The window goes at once; the app follows once the page has ended the user's session.
       event.preventDefault();
       window.hide();
@@ -234,6 +245,11 @@ function startUp(): void {
   initGoogleAuth();
   installFileInterception(getResourceRoots());
   answerAppPagePermissions(session.defaultSession);
+  powerMonitor.on('shutdown', () => {
+    systemEnding = true;
+    // The page is told at once, so its session post starts while the system asks the apps to quit.
+    quitGate.holdsQuit();
+  });
   if (process.platform === 'darwin' && app.dock) void app.dock.show();
   if (!wasLaunchedAtLogin()) createSplash();
   createWindow();
@@ -264,7 +280,7 @@ registerTrayHandlers(getMainWindow);
 app.on('before-quit', (event) => {
   isQuitting = true;
   stopTrayMeetingInterval();
-  if (quitGate.holdsQuit()) {
+  if (quitWaitsForPage()) {
     event.preventDefault();
     quitOncePageIsDone();
   }

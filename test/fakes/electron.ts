@@ -886,6 +886,16 @@ export const ipcRenderer = new FakeIpcRenderer();
 export const protocol = new FakeProtocol();
 export const screen = new FakeScreen();
 /**
+ * `powerMonitor`: "'shutdown': Emitted when the system is about to reboot or shut down" (macOS and
+ * Linux; electron.d.ts). Its events exist only once the app is ready. Tests emit 'shutdown'.
+ */
+export const powerMonitor = new (class FakePowerMonitor extends EventEmitter {
+  override on(event: string, listener: (...args: unknown[]) => void): this {
+    if (!app.isReady()) throw new Error('powerMonitor cannot be used before the app is ready');
+    return super.on(event, listener);
+  }
+})();
+/**
  * `session.fromPartition(partition)`: "When there is an existing Session with the same
  * partition, it will be returned; otherwise a new Session instance will be created", and "If the
  * partition is empty then default session of the app will be returned" (electron.d.ts). Sessions
@@ -930,6 +940,7 @@ const electron = {
   nativeTheme,
   net,
   Notification,
+  powerMonitor,
   protocol,
   screen,
   session,
