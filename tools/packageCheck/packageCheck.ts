@@ -60,6 +60,8 @@ interface PlatformRun {
   env: Record<string, string>;
   /** The feed file the run writes, checked against the files it names. */
   feedFile?: string;
+  /** Machines on which the packager refuses this run, and why. */
+  refusedOn?: { host: NodeJS.Platform; why: string };
 }
 
 const WINDOWS_TARGETS = ['--win', 'dir', '--x64'];
@@ -84,6 +86,7 @@ const RUNS: PlatformRun[] = [
     mode: 'check',
     env: {},
     feedFile: 'latest-mac.yml',
+    refusedOn: { host: 'win32', why: 'the packager makes macOS packages on macOS and Linux only' },
   },
   {
     name: 'windows',
@@ -95,6 +98,15 @@ const RUNS: PlatformRun[] = [
     env: { [WIN_PUBLISHER_SETTING]: CHECK_PUBLISHER },
   },
 ];
+
+/** The runs the packager makes on `host`, and a line for each one it refuses there. */
+export function runsOn(host: NodeJS.Platform): { runs: PlatformRun[]; refused: string[] } {
+  const refused = RUNS.filter((run) => run.refusedOn?.host === host);
+  return {
+    runs: RUNS.filter((run) => !refused.includes(run)),
+    refused: refused.map((run) => `${run.name}: not packaged on this machine (${run.refusedOn!.why})`),
+  };
+}
 
 /** Package names that a folder's sources import (bare imports; no Node built-ins). */
 export function importedPackages(dir: string, skip: (file: string) => boolean): Set<string> {
@@ -331,21 +343,22 @@ async function main(): Promise<number> {
     },
   };
 
+  const { runs, refused: refusedHere } = runsOn(process.platform);
   rmSync(CHECK_DIR, { recursive: true, force: true });
   mkdirSync(CHECK_DIR, { recursive: true });
-  for (const run of RUNS) mkdirSync(runDir(run.name), { recursive: true });
+  for (const run of runs) mkdirSync(runDir(run.name), { recursive: true });
   mkdirSync(runDir(REFUSED_RUN), { recursive: true });
   console.log(
     PREFIX,
-    `packaging ${RUNS.map((run) => run.name).join(', ')} from stand-in runtimes, ${RUNS_AT_ONCE} at a time`,
+    `packaging ${runs.map((run) => run.name).join(', ')} from stand-in runtimes, ${RUNS_AT_ONCE} at a time`,
   );
   const [refused, ...outcomes] = await inTurns<Finding | PackagerOutcome>(
-    [checkRefusal, ...RUNS.map((run) => () => packagePlatform(run))],
+    [checkRefusal, ...runs.map((run) => () => packagePlatform(run))],
     RUNS_AT_ONCE,
   );
 
   let failures = 0;
-  const missingHere = new Set<string>();
+  const missingHere = new Set<string>(refusedHere);
   const report = (finding: Finding) => {
     printFinding(finding);
     if (finding.ok) return;
@@ -353,7 +366,7 @@ async function main(): Promise<number> {
     else missingHere.add(`${finding.subject}: ${finding.detail}`);
   };
   const archiveSizes: string[] = [];
-  for (const [index, run] of RUNS.entries()) {
+  for (const [index, run] of runs.entries()) {
     const outcome = outcomes[index] as PackagerOutcome;
     const log = path.relative(PROJECT_ROOT, path.join(runDir(run.name), 'packager.log'));
     console.log(PREFIX, `${run.name} (${run.mode === 'release' ? 'as a release' : 'as the check'}; log: ${log})`);
