@@ -76,10 +76,10 @@ async function waitForPoseFrames(page: Page, count: number): Promise<void> {
 /** Frames after a photo switch until the smoothed pose is the new photo's. */
 const SETTLING_FRAMES = 10;
 
-/** Adds `count` samples of what the camera shows, a few frames apart. */
+/** Adds `count` samples of what the camera shows, each from a frame of its own. */
 async function addSamples(page: Page, label: 'good' | 'bad', count: number): Promise<void> {
   for (let added = 0; added < count;) {
-    await page.waitForTimeout(150);
+    await waitForPoseFrames(page, 2);
     const stored = await page.evaluate((which) => {
       const probe = (globalThis as unknown as { __selvo: SelvoProbe }).__selvo;
       const landmarks = probe.landmarks();
@@ -132,7 +132,9 @@ describe('detection end to end', () => {
       // Nose, ears and shoulders are seen well on the portrait.
       for (const index of [0, 7, 8, 11, 12]) expect(landmarks[index]!.visibility).toBeGreaterThan(0.5);
 
-      // Calibration through the camera: the upright photo is good, the tilted one bad.
+      // Calibration through the camera: the upright photo is good, the tilted one bad. As after each
+      // switch, the samples wait for the pose to settle: a busy machine detects few frames a second.
+      await waitForPoseFrames(page, SETTLING_FRAMES);
       await addSamples(page, 'good', 8);
       await showPhoto(page, TILTED);
       await waitForPoseFrames(page, SETTLING_FRAMES);
