@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   authState,
@@ -10,7 +10,7 @@ import {
 } from '../test/web/renderRoutes';
 import { AppRoutes } from './AppRoutes';
 import { RemoteConfigProvider } from './contexts/RemoteConfigContext';
-import type { OnboardingStatus } from './lib/authUser';
+import type { AuthUser, OnboardingStatus } from './lib/authUser';
 import { LOGIN_TRANSITION_HOLD_MS, suppressPublicRedirectFor } from './lib/postLoginRedirect';
 import { REMOTE_CONFIG_DEFAULTS, type RemoteConfigSnapshot, type RemoteConfigValues } from './lib/remoteConfig';
 
@@ -139,6 +139,71 @@ describe('public redirect suppression', () => {
     vi.setSystemTime(Date.now() + LOGIN_TRANSITION_HOLD_MS);
     view.rerenderWith({ auth: authState(testUser({ onboarding_status: 'team_setup' })) });
     expect(view.router.state.location.pathname).toBe('/create-team');
+  });
+
+  /** The sign-in page with a Google sign-in that ends when the test says. */
+  async function startSignIn() {
+    const signedIn = testUser();
+    let finish!: (user: AuthUser) => void;
+    const operations = {
+      loginWithGoogle: vi.fn(() => new Promise<AuthUser>((resolve) => (finish = resolve))),
+      holdTransition: vi.fn(),
+    };
+    const view = renderRoutes(<AppRoutes />, { path: '/signin', auth: authState(null, operations) });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(operations.loginWithGoogle).toHaveBeenCalledOnce();
+    return {
+      view,
+      operations,
+      /** The auth-state event reports the user while the sign-in itself still runs. */
+      reportSignedIn: () => view.rerenderWith({ auth: authState(signedIn, { ...operations, loading: true }) }),
+      /** Ends the sign-in, and lets the page's own steps after it run. */
+      finish: () =>
+        act(async () => {
+          finish(signedIn);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }),
+      signedInAndIdle: () => view.rerenderWith({ auth: authState(signedIn, operations) }),
+    };
+  }
+
+  it('lets a sign-in that ends within the hold move on by itself, adding a history entry', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const signIn = await startSignIn();
+    signIn.reportSignedIn();
+    expect(signIn.view.router.state.location.pathname).toBe('/signin');
+    await signIn.finish();
+    signIn.signedInAndIdle();
+    expect(signIn.view.router.state.location.pathname).toBe('/dashboard');
+    expect(signIn.view.router.state.historyAction).toBe('PUSH');
+    expect(signIn.operations.holdTransition).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the move to the guard once the hold has passed, so a user already elsewhere stays there', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const signIn = await startSignIn();
+    vi.setSystemTime(Date.now() + LOGIN_TRANSITION_HOLD_MS);
+    // The guard moves the signed-in user on, and the user opens another page before the sign-in ends.
+    signIn.reportSignedIn();
+    await waitFor(() => expect(signIn.view.router.state.location.pathname).toBe('/dashboard'));
+    expect(signIn.view.router.state.historyAction).toBe('REPLACE');
+    await act(() => signIn.view.router.navigate('/profile'));
+    await signIn.finish();
+    signIn.signedInAndIdle();
+    await waitFor(() => expect(shownPage(document.body)).toBe('UserProfilePage'));
+    expect(signIn.view.router.state.location.pathname).toBe('/profile');
+    expect(signIn.operations.holdTransition).not.toHaveBeenCalled();
+  });
+
+  it('has the guard move the user on when the sign-in ends after the hold, before the guard saw the user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const signIn = await startSignIn();
+    vi.setSystemTime(Date.now() + LOGIN_TRANSITION_HOLD_MS);
+    await signIn.finish();
+    expect(signIn.view.router.state.location.pathname).toBe('/signin');
+    signIn.signedInAndIdle();
+    await waitFor(() => expect(signIn.view.router.state.location.pathname).toBe('/dashboard'));
+    expect(signIn.view.router.state.historyAction).toBe('REPLACE');
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { api } from '../lib/api';
 import {
   clearPublicRedirectSuppression,
+  isPublicRedirectSuppressed,
   LOGIN_TRANSITION_HOLD_MS,
   suppressPublicRedirectFor,
 } from '../lib/postLoginRedirect';
@@ -51,15 +52,19 @@ export function useSignIn() {
   }, []);
 
   // Shared by both ways in: the public-route guard waits while the page picks the next route.
+  // Once that hold has passed, the guard moves the signed-in user on by itself (it may already
+  // have done so, and the user may have gone on from there): the page then leaves the move to
+  // it, so that exactly one of the two moves and nobody is taken back from where they went.
   const signInWith = useCallback(
     async (signIn: () => Promise<AuthUser>) => {
       suppressPublicRedirectFor(LOGIN_TRANSITION_HOLD_MS);
       try {
         const user = await signIn();
-        const next = routeAfterSignIn(user.onboarding_status);
+        const stillHeld = isPublicRedirectSuppressed();
         clearPublicRedirectSuppression();
+        if (!stillHeld) return;
         holdTransition(SIGN_IN_TRANSITION_MS);
-        navigate(next);
+        navigate(routeAfterSignIn(user.onboarding_status));
       } catch (failure) {
         clearPublicRedirectSuppression();
         throw failure;
