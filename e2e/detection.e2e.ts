@@ -75,6 +75,14 @@ async function waitForPoseFrames(page: Page, count: number): Promise<void> {
 
 /** Frames after a photo switch until the smoothed pose is the new photo's. */
 const SETTLING_FRAMES = 10;
+/**
+ * Samples of each photo. On still photos the features that do not tell the two apart carry only
+ * the detector's jitter, which normalising scales up to the size of those that do: with eight
+ * samples each, the network's score on the upright photo fell as low as 0.69 in some runs (the
+ * balanced threshold is 0.72), so bad frames started the alarm's delay early; with sixteen, it
+ * stayed at 0.85 or more (fourteen runs with eight, ten with sixteen).
+ */
+const SAMPLES_EACH = 16;
 
 /** Adds `count` samples of what the camera shows, each from a frame of its own. */
 async function addSamples(page: Page, label: 'good' | 'bad', count: number): Promise<void> {
@@ -135,11 +143,14 @@ describe('detection end to end', () => {
       // Calibration through the camera: the upright photo is good, the tilted one bad. As after each
       // switch, the samples wait for the pose to settle: a busy machine detects few frames a second.
       await waitForPoseFrames(page, SETTLING_FRAMES);
-      await addSamples(page, 'good', 8);
+      await addSamples(page, 'good', SAMPLES_EACH);
       await showPhoto(page, TILTED);
       await waitForPoseFrames(page, SETTLING_FRAMES);
-      await addSamples(page, 'bad', 8);
-      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 8, bad: 8 });
+      await addSamples(page, 'bad', SAMPLES_EACH);
+      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({
+        good: SAMPLES_EACH,
+        bad: SAMPLES_EACH,
+      });
       // Judging starts with the network: the live pose must be the upright photo's by then.
       await showPhoto(page, UPRIGHT);
       await waitForPoseFrames(page, SETTLING_FRAMES);
@@ -177,7 +188,10 @@ describe('detection end to end', () => {
       expect(clearedAt - lastGood.at).toBeGreaterThanOrEqual(GOOD_HOLD_MS - 100);
       expect(clearedAt - lastGood.at).toBeLessThan(GOOD_HOLD_MS + 1500);
       // Auto-learn turned the alarm into one more sample of each kind.
-      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({ good: 9, bad: 9 });
+      expect(await inPage(page, (probe) => probe.detection().classifier.sampleCounts)).toEqual({
+        good: SAMPLES_EACH + 1,
+        bad: SAMPLES_EACH + 1,
+      });
 
       await inPage(page, (probe) => probe.detection().toggleWebcam());
       expect(await liveCameraStreams(page)).toBe(0);
